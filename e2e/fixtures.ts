@@ -1,0 +1,75 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { baseURL } from './env'
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
+
+export interface Fault {
+  status?: number
+  body?: string | object
+  delayMs?: number
+  times?: number
+}
+
+export interface RecordedRequest {
+  fields: Record<string, unknown>
+  authorized: boolean
+  at?: string
+}
+
+/** The demo platform's test-mode controls. */
+export class Platform {
+  constructor(private readonly http: APIRequestContext) {}
+
+  async fault(op: string, fault: Fault) {
+    const res = await this.http.post('/__test/faults', { data: { op, ...fault } })
+    expect(res.ok(), await res.text()).toBeTruthy()
+  }
+  async clearFaults() {
+    await this.http.delete('/__test/faults')
+  }
+  async reset() {
+    const res = await this.http.post('/__test/reset')
+    expect(res.ok(), await res.text()).toBeTruthy()
+  }
+  async requests(op: string): Promise<RecordedRequest[]> {
+    const res = await this.http.get('/__test/requests', { params: { op } })
+    return (await res.json()) as RecordedRequest[]
+  }
+  async clearRequests() {
+    await this.http.delete('/__test/requests')
+  }
+  async expireTokens() {
+    const res = await this.http.post('/__test/expire-tokens')
+    expect(res.ok(), await res.text()).toBeTruthy()
+  }
+}
+
+export const test = base.extend<{ platform: Platform }>({
+  platform: async ({ playwright }, use) => {
+    const http = await playwright.request.newContext({ baseURL })
+    const platform = new Platform(http)
+    await platform.clearFaults()
+    await platform.clearRequests()
+    await use(platform)
+    await platform.clearFaults()
+    await http.dispose()
+  },
+})
+
+/** Fills and submits the login form without waiting for where it leads. */
+export async function submitLogin(page: Page, user: string, password = DEMO_PASSWORD) {
+  if (!page.url().includes('/login')) await page.goto('/login')
+  const account = page.getByPlaceholder('请输入账号')
+  await account.fill(user)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+}
+
+/** Signs in through the login screen and waits for the first menu screen. */
+export async function signIn(page: Page, user = 'demo', password = DEMO_PASSWORD) {
+  await page.goto('/login')
+  await submitLogin(page, user, password)
+  await page.waitForURL(/\/management/)
+}
+
+export { expect }

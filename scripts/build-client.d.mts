@@ -1,0 +1,3 @@
+export function run(cmd: string, args: string[], env?: Record<string, string>): string
+export function publicKeyOf(dataDir: string): string
+export function buildClient(options: { outDir: string; publicKey: string; env?: Record<string, string> }): boolean

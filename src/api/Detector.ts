@@ -1,0 +1,9 @@
+import { family, op } from './operation'
+
+export default family('Detector', 'device', {
+  detectorAdd: op(),
+  detectorDelete: op(),
+  detectorGet: op(),
+  detectorGetbydeviceid: op('detector/getByDeviceId'),
+  detectorUpdate: op(),
+})

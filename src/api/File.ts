@@ -1,0 +1,5 @@
+import { family, op } from './operation'
+
+export default family('File', 'device', {
+  fileExceptionPrtscreenListGet: op(),
+})

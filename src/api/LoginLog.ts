@@ -1,0 +1,6 @@
+import { family, op } from './operation'
+
+export default family('LoginLog', 'base', {
+  loginLogAdd: op(),
+  loginLogListGet: op(),
+})

@@ -1,0 +1,5 @@
+import { family, op } from './operation'
+
+export default family('SysJob', 'biz', {
+  sysjobUpdate: op(),
+})

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { basePath } from './basePaths'
+
+describe('service base paths', () => {
+  it.each([
+    ['production', 'auth', '/auth'],
+    ['production', 'base', '/kwrdl/base/server/api'],
+    ['production', 'biz', '/vpto/biz/server/api'],
+    ['production', 'device', '/vpto/device/server/api'],
+    ['staging', 'base', '/kwrdl/base/server_stg/api'],
+    ['staging', 'biz', '/vpto/biz/server/api'],
+    ['development', 'base', '/kwrdl/base/server/api'],
+    ['production', 'map', ''],
+    ['production', 'point', ''],
+    ['point', 'biz', '/kwrdl'],
+    ['point', 'auth', '/kwrdl'],
+    ['nonsense', 'base', '/kwrdl/base/server/api'],
+    ['nonsense', 'map', ''],
+  ])('%s / %s gives "%s"', (profile, kind, path) => {
+    expect(basePath(profile, kind)).toBe(path)
+  })
+})

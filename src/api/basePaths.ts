@@ -1,0 +1,23 @@
+import type { ServiceKind } from './operation'
+
+type Table = Partial<Record<ServiceKind, string>>
+
+const development: Table = {
+  auth: '/auth',
+  base: '/kwrdl/base/server/api',
+  biz: '/vpto/biz/server/api',
+  device: '/vpto/device/server/api',
+}
+
+const profiles: Record<string, Table> = {
+  development,
+  staging: { ...development, base: '/kwrdl/base/server_stg/api' },
+  production: { ...development },
+}
+
+/** Base path of a service kind in a build profile; unknown profiles behave as "development". */
+export function basePath(profile: string, kind: string): string {
+  if (profile === 'point') return '/kwrdl'
+  const table = Object.hasOwn(profiles, profile) ? profiles[profile] : development
+  return table[kind as ServiceKind] ?? ''
+}

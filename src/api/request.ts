@@ -1,0 +1,125 @@
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { serverBaseUrl, buildProfile } from '@/app/settings'
+import { errorToast } from '@/app/toast'
+import { isEmptyObject } from '@/app/utils'
+import { useUserStore } from '@/store/user'
+import { router } from '@/router'
+import { basePath } from './basePaths'
+import { encodeForm } from './encode'
+import type { Operation } from './operation'
+import type { EnvelopeFailure, Failure, NoReplyFailure, ParseFailure, TransportFailure } from './failure'
+
+export const http = axios.create({
+  baseURL: serverBaseUrl,
+  timeout: 5000,
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  method: 'post',
+})
+
+const ERROR_DESCRIPTIONS: Record<string, string> = {
+  'Bad client credentials': '客户端认证失败',
+  'User is disabled': '用户不存在',
+  'UserDetailsService returned null, which is an interface contract violation': '账号或密码错误',
+  'Bad credentials': '账号或密码错误',
+  'User account is locked': '用户已被禁用，请联系管理员',
+}
+
+export const errorDescriptionText = (value: unknown) =>
+  (typeof value === 'string' && Object.hasOwn(ERROR_DESCRIPTIONS, value) && ERROR_DESCRIPTIONS[value]) || '认证失败'
+
+/** Builds the request of one operation call: base path, body encoding and the bearer header. */
+export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, data: unknown): AxiosRequestConfig {
+  const path = basePath(buildProfile, op.type)
+  const config: AxiosRequestConfig = {
+    method: op.method,
+    url: op.url.replace(/^\/+/, ''),
+    baseURL: serverBaseUrl + path,
+  }
+  if (op.method === 'get') config.params = data
+  if (op.type === 'map') {
+    config.data = data
+    return config
+  }
+  if (op.type === 'point') {
+    config.headers = { 'content-type': 'application/json;charset=UTF-8' }
+    config.data = JSON.stringify(data ?? null)
+  } else if (op.method !== 'get') {
+    config.data = encodeForm(data)
+  }
+  const token = useUserStore().token
+  if (token) config.headers = { ...config.headers, Authorization: 'Bearer ' + token }
+  return config
+}
+
+/** Reads an "ERR_" text as the error envelope. */
+export function parseEnvelope(text: string): EnvelopeFailure | ParseFailure {
+  try {
+    const record: unknown = JSON.parse(text.replace(/ERR_(?=\{)/, ''))
+    if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+      const { code, msg } = record as { code?: unknown; msg?: unknown }
+      return { kind: 'envelope', code: code == null ? '' : String(code), msg: msg == null ? '' : String(msg) }
+    }
+  } catch {
+    // falls through to the parse failure
+  }
+  return { kind: 'parse', body: text, message: '无法解析的错误回复' }
+}
+
+const isErrText = (body: unknown): body is string => typeof body === 'string' && body.includes('ERR_')
+const isBlank = (body: unknown) =>
+  (typeof body === 'object' && body !== null && isEmptyObject(body)) || body === ''
+
+function envelopeFailure(body: string): EnvelopeFailure | ParseFailure {
+  const failure = parseEnvelope(body)
+  if (failure.kind === 'envelope') errorToast(failure.msg || 'Error')
+  return failure
+}
+
+export function handleReply(response: AxiosResponse): unknown {
+  const body: unknown = response.data
+  if (isBlank(body)) return body
+  if (isErrText(body)) throw envelopeFailure(body)
+  if (body === null || body === undefined) {
+    const failure: NoReplyFailure = { kind: 'noReply', code: '4040', msg: '请求无响应' }
+    errorToast(failure.msg)
+    throw failure
+  }
+  return body
+}
+
+export function handleFailure(error: AxiosError): never {
+  const response = error.response
+  const body: unknown = response?.data
+  const transport = (b: unknown = body): TransportFailure => ({
+    kind: 'transport',
+    status: response?.status,
+    body: b,
+    message: error.message,
+  })
+  if (!response || body === undefined || body === null || isBlank(body)) throw transport()
+  if (isErrText(body)) {
+    const failure = envelopeFailure(body)
+    if (failure.kind === 'envelope' && failure.code === '3001') {
+      void useUserStore().logout()
+      void router.push('/login')
+    }
+    throw failure
+  }
+  if (typeof body === 'object' && 'error_description' in body) {
+    const text = errorDescriptionText((body as { error_description: unknown }).error_description)
+    errorToast(text)
+    throw transport({ ...body, error_description: text })
+  }
+  errorToast(error.message)
+  throw transport()
+}
+
+// The reply hook hands callers the body itself, not axios' response record.
+http.interceptors.response.use(handleReply as (r: AxiosResponse) => AxiosResponse, handleFailure)
+
+/** Sends one operation call; resolves with the reply body or rejects with a `Failure`. */
+export function request<T>(op: Operation, data?: unknown): Promise<T> {
+  return http.request(prepareRequest(op, data)) as Promise<T>
+}
+
+export type { Failure }

@@ -1,0 +1,72 @@
+import { reactive, toRaw } from 'vue'
+import type { UploadReply } from '@/api/upload'
+
+export type PreviewStatus = '' | 'uploading' | 'done' | 'failed'
+
+/** One picture of the grid: a chosen file being uploaded, or a stored picture shown by its address. */
+export interface PreviewItem {
+  url?: string
+  file?: File
+  content?: string
+  isImage?: boolean
+  status?: PreviewStatus
+  message?: string
+  /** The id the file service returned for this item's upload. */
+  fileId?: string
+}
+
+export interface UploaderOptions {
+  maxCount: () => number
+  upload: (file: File) => Promise<UploadReply>
+  imageUrl: (fileId: string) => string
+}
+
+/** The grid's pictures and the ids of this screen's successful uploads, in the order they finished. */
+export function createUploaderState(options: UploaderOptions) {
+  const state = reactive({ items: [] as PreviewItem[], ids: [] as string[] })
+
+  const find = (item: PreviewItem) => state.items.find((i) => toRaw(i) === toRaw(item))
+
+  function addStored(fileIds: readonly string[]) {
+    for (const id of fileIds) state.items.push({ url: options.imageUrl(id), isImage: true })
+  }
+
+  function freeSlots() {
+    return options.maxCount() - state.items.length
+  }
+
+  async function send(item: PreviewItem) {
+    const live = find(item) ?? item
+    live.status = 'uploading'
+    live.message = '上传中'
+    try {
+      const reply = await options.upload(live.file as File)
+      if (typeof reply?.fileId !== 'string' || reply.fileId === '') throw new Error('no file id')
+      live.fileId = reply.fileId
+      live.status = 'done'
+      live.message = '上传成功'
+      state.ids.push(reply.fileId)
+    } catch {
+      live.status = 'failed'
+      live.message = '上传失败'
+    }
+  }
+
+  /** Uploads each accepted item at once, all side by side. */
+  function uploadAll(items: PreviewItem[]) {
+    return Promise.all(items.map(send))
+  }
+
+  function removed(item: PreviewItem) {
+    const id = item.fileId
+    if (id === undefined) return
+    const at = state.ids.indexOf(id)
+    if (at !== -1) state.ids.splice(at, 1)
+  }
+
+  return { state, addStored, freeSlots, uploadAll, removed }
+}
+
+export function sizeLimitText(maxSize: number): string {
+  return '文件超过大小' + maxSize / 1048576 + 'M'
+}

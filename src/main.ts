@@ -1,0 +1,5 @@
+import 'vant/es/style/base.css'
+import '@/styles/global.css'
+import { startClient } from '@/app/startup'
+
+startClient()

@@ -1,0 +1,28 @@
+import type { Component } from 'vue'
+
+type Loader = () => Promise<Component>
+
+// Every screen and panel file becomes a lazily loaded view; the bundler splits one chunk each.
+const files = import.meta.glob<Component>(['../views/**/*.vue', '!../views/**/*.test.vue'])
+
+/** View names of one file: a folder's index under "x", "x/" and "x/index"; other files by their path. */
+export function viewNames(file: string): string[] {
+  const path = file.replace(/^\.\.\/views\//, '').replace(/\.vue$/, '')
+  const index = /^([^/]+)\/index$/.exec(path)
+  return index ? [index[1], index[1] + '/', path] : [path]
+}
+
+export function buildRegistry(loaders: Record<string, Loader>): Record<string, Loader> {
+  const registry: Record<string, Loader> = {}
+  for (const [file, load] of Object.entries(loaders)) {
+    for (const name of viewNames(file)) registry[name] = load
+  }
+  return registry
+}
+
+export const views: Record<string, Loader> = buildRegistry(files)
+
+/** The blank screen stands in for a view name that no screen answers to. */
+export function viewOf(name: string | undefined): Loader {
+  return (name !== undefined && Object.hasOwn(views, name) && views[name]) || views['404']
+}

@@ -1,0 +1,117 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { api } from '@/api'
+import { localFailure } from '@/api/failure'
+import { isEmptyObject } from '@/app/utils'
+import { resetRouter } from '@/router'
+import { storage } from './storage'
+
+export interface AccountInfo {
+  userName?: string
+  fullName?: string
+  avatar?: string
+  sex?: number | string
+  orgId?: string
+  orgName?: string
+  roleList?: unknown[]
+  [field: string]: unknown
+}
+
+export interface LoginForm {
+  username: string
+  password: string
+  grant_type: string
+  scope: string
+  client_id: string
+  client_secret: string
+}
+
+export const useUserStore = defineStore('user', () => {
+  const token = ref<string>(storage.Token.get() ?? '')
+  const userInfo = ref<AccountInfo>({})
+  const roles = ref<unknown[]>([])
+
+  function SET_TOKEN(value: string) {
+    if (value) storage.Token.set(value)
+    else storage.Token.remove()
+    token.value = value
+  }
+  function SET_USERINFO(record: AccountInfo) {
+    userInfo.value = record
+  }
+  function SET_ROLES(list: unknown[]) {
+    roles.value = list
+  }
+  function REMOVE_TOKEN() {
+    storage.Token.remove()
+  }
+  function STORE_USERINFO(record: unknown) {
+    storage.UserInfo.set(record as Record<string, unknown>)
+  }
+  function CLEAR_SESSION() {
+    storage.Routers.remove()
+    storage.UserInfo.remove()
+    storage.menuRoutes.remove()
+  }
+
+  async function login(form: LoginForm): Promise<void> {
+    const { rsaEncrypt } = await import('@/api/rsa')
+    const fields = {
+      username: form.username.trim(),
+      password: rsaEncrypt(form.password),
+      grant_type: form.grant_type,
+      scope: form.scope,
+      client_id: form.client_id,
+      client_secret: rsaEncrypt(form.client_secret),
+    }
+    const reply: unknown = await api.login(fields)
+    const accessToken = (reply as { access_token?: unknown } | null)?.access_token
+    if (typeof accessToken !== 'string' || !accessToken) throw localFailure('认证失败')
+    SET_TOKEN(accessToken)
+    // A new sign-in is judged by its own account record, never by one left from an earlier sign-in.
+    SET_USERINFO({})
+    SET_ROLES([])
+  }
+
+  async function getInfo(): Promise<AccountInfo> {
+    const reply: unknown = await api.accountLoginGet(token.value)
+    STORE_USERINFO(reply)
+    const record = (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {}) as AccountInfo
+    SET_USERINFO(record)
+    // Without a userName the guard could not tell the record was fetched and would ask again for ever.
+    if (isEmptyObject(record) || !record.userName) throw localFailure('验证失败，请重新登录!')
+    SET_ROLES(Array.isArray(record.roleList) ? record.roleList : [])
+    return record
+  }
+
+  async function logout(): Promise<void> {
+    SET_TOKEN('')
+    SET_ROLES([])
+    SET_USERINFO({})
+    REMOVE_TOKEN()
+    resetRouter()
+    CLEAR_SESSION()
+  }
+
+  async function resetToken(): Promise<void> {
+    SET_TOKEN('')
+    SET_ROLES([])
+    REMOVE_TOKEN()
+  }
+
+  return {
+    token,
+    userInfo,
+    roles,
+    SET_TOKEN,
+    SET_USERINFO,
+    SET_ROLES,
+    REMOVE_TOKEN,
+    STORE_USERINFO,
+    CLEAR_SESSION,
+    login,
+    getInfo,
+    logout,
+    resetToken,
+  }
+})
