@@ -30,6 +30,9 @@ function deferred<T>() {
 const mountUploader = (props: Record<string, unknown> = {}) =>
   mount(ImgUploader, { props, global: { components: { VanUploader: Uploader } } })
 
+const uploadShown = (wrapper: ReturnType<typeof mountUploader>) =>
+  (wrapper.find('.van-uploader__upload').element as HTMLElement).style.display !== 'none'
+
 async function choose(wrapper: ReturnType<typeof mountUploader>, files: File[]) {
   const input = wrapper.find('input[type=file]')
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
@@ -57,10 +60,10 @@ describe('ImgUploader', () => {
 
   it('takes no further picture with maxCount 1 until the stored one is deleted', async () => {
     const wrapper = mountUploader({ maxCount: 1, inFileList: ['f1'] })
-    expect(wrapper.find('input[type=file]').exists()).toBe(false)
+    expect(uploadShown(wrapper)).toBe(false)
     await wrapper.find('.van-uploader__preview-delete').trigger('click')
     await nextTick()
-    expect(wrapper.find('input[type=file]').exists()).toBe(true)
+    expect(uploadShown(wrapper)).toBe(true)
     expect(wrapper.emitted('getFileIdList')).toBeUndefined()
   })
 

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { e2eDir } from './env'
+
+interface ChunkInfo {
+  isEntry: boolean
+  imports: string[]
+  dynamicImports: string[]
+  modules: string[]
+}
+
+const report = JSON.parse(readFileSync(join(e2eDir, 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
+
+/** Every module the first load fetches: the entry chunk and the chunks it imports statically. */
+function firstLoadModules(): string[] {
+  const entry = Object.keys(report).filter((f) => report[f].isEntry)
+  const seen = new Set<string>()
+  const queue = [...entry]
+  while (queue.length) {
+    const file = queue.pop() as string
+    if (seen.has(file)) continue
+    seen.add(file)
+    queue.push(...report[file].imports)
+  }
+  return [...seen].flatMap((f) => report[f].modules)
+}
+
+test.describe('what the first load carries', () => {
+  const modules = firstLoadModules()
+
+  const absent: [string, RegExp][] = [
+    ['the chart renderer', /node_modules\/(echarts|zrender)\//],
+    ['the video player', /node_modules\/hls\.js\//],
+    ['the debugging console', /node_modules\/vconsole\//],
+    ['the credential encryption', /src\/api\/rsa\.ts$/],
+    ['the login screen itself', /src\/views\/login\//],
+  ]
+  for (const [name, pattern] of absent) {
+    test(`leaves out ${name}`, () => {
+      expect(modules.filter((m) => pattern.test(m))).toEqual([])
+    })
+  }
+
+  test('still holds the start-up, the store and the request pipeline', () => {
+    for (const part of ['src/app/startup.ts', 'src/store/user.ts', 'src/api/request.ts']) expect(modules).toContain(part)
+  })
+})

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { constantRoutes, filterAsyncRoutes, routeRecordsForStorage, secondaryRoutes } from './routes'
+import { views, viewNames, viewOf } from './views'
+
+const menus = [
+  { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },
+  { menuLink: 'newsFlash', menuName: '食安快讯', menuRouter: 'newsFlash', menuIcon: 'form' },
+  { menuLink: '/odd', menuName: '未知', menuRouter: 'noSuchView', menuIcon: 'tab' },
+]
+
+describe('view registry', () => {
+  it.each([
+    '404', 'abnormalDetails', 'abnormalList', 'canteenDetails', 'contacts', 'container', 'dailyInspectionDetails',
+    'dailyInspectionList', 'historyDetails', 'inspectionHistory', 'login', 'management', 'newsFlash', 'newsFlash/view',
+    'notice', 'notice/view', 'onJobDetails', 'onJobDetails/view', 'personal', 'regulationInfo', 'relevantCertify',
+    'safeAssess', 'sensor', 'statistics', 'test', 'updatePwd', 'videoDetails', 'videoDetails/view',
+  ])('registers "%s"', (name) => {
+    expect(typeof views[name]).toBe('function')
+  })
+
+  it('registers a folder screen alone, with "/" and with "/index", and panels by their path', () => {
+    expect(viewNames('../views/management/index.vue')).toEqual(['management', 'management/', 'management/index'])
+    expect(viewNames('../views/notice/view.vue')).toEqual(['notice/view'])
+    expect(viewNames('../views/canteenDetails/components/scoreInfo.vue')).toEqual(['canteenDetails/components/scoreInfo'])
+    expect(views['management/']).toBe(views.management)
+    expect(views['management/index']).toBe(views.management)
+  })
+
+  it('stands in the blank screen for an unknown view name', () => {
+    expect(viewOf('noSuchView')).toBe(views['404'])
+  })
+})
+
+describe('routes from the menu list', () => {
+  const [main, catchAll] = filterAsyncRoutes(menus)
+
+  it('builds one tab route per menu entry, named like its link', () => {
+    const tabs = main.children?.slice(0, 3) ?? []
+    expect(tabs.map((r) => [r.path, r.name, r.meta?.title, r.meta?.showTab])).toEqual([
+      ['/management', 'management', '首页', true],
+      ['newsFlash', 'newsFlash', '食安快讯', true],
+      ['/odd', 'odd', '未知', true],
+    ])
+    expect(tabs[2].component).toBe(views['404'])
+  })
+
+  it('puts the container on "/" redirecting to the first menu, then the detail routes without the tab bar', () => {
+    expect(main).toMatchObject({ path: '/', name: 'main', redirect: '/management', component: views.container })
+    const details = main.children?.slice(3, 3 + secondaryRoutes.length) ?? []
+    expect(details.map((r) => r.path)).toEqual(secondaryRoutes.map((r) => r.path))
+    expect(details.every((r) => !r.meta?.showTab)).toBe(true)
+    expect(details.find((r) => r.path === '/canteenDetails')).toMatchObject({ name: 'canteenDetails', meta: { title: '食堂概况' } })
+  })
+
+  it('sends unmatched paths to /404, which shows the blank screen', () => {
+    expect(catchAll.redirect).toBe('/404')
+    expect(main.children?.find((r) => r.path === '/404')?.component).toBe(views['404'])
+  })
+
+  it('writes no screen references when stored', () => {
+    const stored = JSON.stringify(routeRecordsForStorage([...constantRoutes, main]))
+    expect(stored).not.toContain('component')
+    expect(JSON.parse(stored)[1].children[0]).toMatchObject({ path: '/management', name: 'management' })
+  })
+
+  it('refuses a menu list without any link', () => {
+    expect(() => filterAsyncRoutes([{ menuName: 'x' }])).toThrow()
+  })
+})
