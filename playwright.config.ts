@@ -1,5 +1,4 @@
 import { defineConfig } from '@playwright/test'
-import { baseURL } from './e2e/env'
 import { findChromium } from './scripts/chromium.mjs'
 
 export default defineConfig({
@@ -14,7 +13,6 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { e2eDir } from './env'
 
 interface ChunkInfo {
@@ -10,24 +10,28 @@ interface ChunkInfo {
   modules: string[]
 }
 
-const report = JSON.parse(readFileSync(join(e2eDir, 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
+const report = () => JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
 
 /** Every module the first load fetches: the entry chunk and the chunks it imports statically. */
 function firstLoadModules(): string[] {
-  const entry = Object.keys(report).filter((f) => report[f].isEntry)
+  const chunks = report()
+  const entry = Object.keys(chunks).filter((f) => chunks[f].isEntry)
   const seen = new Set<string>()
   const queue = [...entry]
   while (queue.length) {
     const file = queue.pop() as string
     if (seen.has(file)) continue
     seen.add(file)
-    queue.push(...report[file].imports)
+    queue.push(...chunks[file].imports)
   }
-  return [...seen].flatMap((f) => report[f].modules)
+  return [...seen].flatMap((f) => chunks[f].modules)
 }
 
 test.describe('what the first load carries', () => {
-  const modules = firstLoadModules()
+  let modules: string[] = []
+  test.beforeAll(() => {
+    modules = firstLoadModules()
+  })
 
   const absent: [string, RegExp][] = [
     ['the chart renderer', /node_modules\/(echarts|zrender)\//],

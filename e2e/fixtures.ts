@@ -45,8 +45,9 @@ export class Platform {
 }
 
 export const test = base.extend<{ platform: Platform }>({
+  baseURL: async ({}, use) => use(baseURL()),
   platform: async ({ playwright }, use) => {
-    const http = await playwright.request.newContext({ baseURL })
+    const http = await playwright.request.newContext({ baseURL: baseURL() })
     const platform = new Platform(http)
     await platform.clearFaults()
     await platform.clearRequests()

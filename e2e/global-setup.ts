@@ -1,8 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { buildClient, publicKeyOf } from '../scripts/build-client.mjs'
 import { e2eDir, e2ePort, projectRoot } from './env'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
 
 async function waitForServer(url: string, child: ChildProcess, log: () => string) {
   const deadline = Date.now() + 60_000
@@ -21,23 +33,24 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
 
 export default async function globalSetup() {
   process.chdir(projectRoot)
-  mkdirSync(e2eDir, { recursive: true })
-  const env = { DATA_DIR: join(e2eDir, 'data'), TEST_MODE: '1', PORT: String(e2ePort), DIST_DIR: join(e2eDir, 'dist') }
-  // A fresh platform for every run; the key pair stays so an unchanged build still matches it.
-  for (const f of ['platform.db', 'platform.db-wal', 'platform.db-shm', 'files']) {
-    rmSync(join(env.DATA_DIR, f), { recursive: true, force: true })
-  }
+  // Several runs may share the machine: each gets its own port, data folder and build.
+  if (!process.env.E2E_PORT) process.env.E2E_PORT = String(await freePort())
+  const dir = e2eDir()
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const env = { DATA_DIR: join(dir, 'data'), TEST_MODE: '1', PORT: String(e2ePort()), DIST_DIR: join(dir, 'dist') }
   buildClient({ outDir: env.DIST_DIR, publicKey: publicKeyOf(env.DATA_DIR), env: { VITE_DEFAULT_ACCOUNT: '' } })
 
   let output = ''
   const child = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   child.stdout?.on('data', (d) => (output += d))
   child.stderr?.on('data', (d) => (output += d))
-  await waitForServer(`http://127.0.0.1:${e2ePort}/`, child, () => output)
+  await waitForServer(`http://127.0.0.1:${e2ePort()}/`, child, () => output)
 
   return async () => {
     child.kill('SIGTERM')
     await new Promise((r) => setTimeout(r, 300))
     if (child.exitCode === null) child.kill('SIGKILL')
+    rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -1,4 +1,6 @@
 // The utility set every screen may call.
+import type { RouteLocationRaw } from 'vue-router'
+import { router } from '@/router'
 
 /** True for a list without elements, or a value without own enumerable keys. */
 export function isEmptyObject(value: unknown): boolean {
@@ -213,8 +215,7 @@ export interface RouteTarget {
 }
 
 export async function goToURL(target: RouteTarget): Promise<void> {
-  const { router } = await import('@/router')
-  await router.push(target as never)
+  await router.push(target as RouteLocationRaw)
 }
 
 const SPECIFIC = /[!"#$&'()*,\-./:;<=>?@[\\\]^_`{|}~！￥…（）—【】‘；：”“。，、？]/
