@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { chunkReport } from './build/chunkReport'
+import { chunkReport } from './build/chunkReport.ts'
 
 const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080'
 const proxied = ['/auth', '/kwrdl', '/vpto', '/live']
@@ -19,6 +19,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The debugging console ships its own eval; it loads only when switched on.
+        if (log.code === 'EVAL' && log.id?.includes('vconsole')) return
+        handler(level, log)
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
