@@ -11,6 +11,7 @@ import { http, prepareRequest, request } from './request'
 import { useUserStore } from '@/store/user'
 import type { Operation } from './operation'
 
+const origin = window.location.origin
 const op = (type: Operation['type'], url: string): Operation => ({ name: 'x', type, url, method: 'post' })
 
 type Reply = { status: number; data?: string; lost?: 'timeout' | 'network' }
@@ -36,9 +37,9 @@ beforeEach(() => {
 
 describe('preparing a request', () => {
   it.each([
-    ['base', 'account/login/get', 'http://127.0.0.1:3000/kwrdl/base/server/api', 'account/login/get'],
-    ['auth', '/oauth/token', 'http://127.0.0.1:3000/auth', 'oauth/token'],
-    ['biz', 'canteen/APP/list/get', 'http://127.0.0.1:3000/vpto/biz/server/api', 'canteen/APP/list/get'],
+    ['base', 'account/login/get', origin + '/kwrdl/base/server/api', 'account/login/get'],
+    ['auth', '/oauth/token', origin + '/auth', 'oauth/token'],
+    ['biz', 'canteen/APP/list/get', origin + '/vpto/biz/server/api', 'canteen/APP/list/get'],
   ] as const)('%s %s goes to its base path', (type, url, baseURL, rel) => {
     const config = prepareRequest(op(type, url), {})
     expect(config.baseURL).toBe(baseURL)
@@ -114,6 +115,21 @@ describe('handling replies', () => {
     expect(pushed).toEqual(['/login'])
   })
 
+  it('keeps the signed-in state for a failed envelope whose code is the number 3001', async () => {
+    useUserStore().SET_TOKEN('t')
+    answer({ status: 401, data: 'ERR_{"code":3001,"msg":"x"}' })
+    await expect(request(op('biz', 'a'), {})).rejects.toMatchObject({ kind: 'envelope', code: '3001' })
+    expect(useUserStore().token).toBe('t')
+    expect(pushed).toEqual([])
+  })
+
+  it('rejects instead of throwing when the record cannot be encoded', async () => {
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    answer({ status: 200, data: '{}' })
+    await expect(request(op('biz', 'a'), cyclic)).rejects.toBeDefined()
+  })
+
   it('shows the envelope of any other failed status without signing out', async () => {
     useUserStore().SET_TOKEN('t')
     answer({ status: 500, data: 'ERR_{"code":"5000","msg":"服务器忙"}' })
@@ -162,6 +178,6 @@ describe('handling replies', () => {
     await request(op('biz', 'dept/base/list/get'), { orgId: '100' })
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method: 'post', timeout: 5000, data: 'orgId=100' })
-    expect(sent[0].headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(sent[0].headers.get('content-type')).toBe('application/x-www-form-urlencoded')
   })
 })

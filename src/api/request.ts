@@ -51,34 +51,42 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
   return config
 }
 
-/** Reads an "ERR_" text as the error envelope. */
-export function parseEnvelope(text: string): EnvelopeFailure | ParseFailure {
+/** Reads an "ERR_" text as the error envelope, with the code as it was sent. */
+function readEnvelope(text: string): { failure: EnvelopeFailure | ParseFailure; sentCode?: unknown } {
   try {
     const record: unknown = JSON.parse(text.replace(/ERR_(?=\{)/, ''))
     if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
       const { code, msg } = record as { code?: unknown; msg?: unknown }
-      return { kind: 'envelope', code: code == null ? '' : String(code), msg: msg == null ? '' : String(msg) }
+      const failure: EnvelopeFailure = {
+        ...record,
+        kind: 'envelope',
+        code: code == null ? '' : String(code),
+        msg: msg == null ? '' : String(msg),
+      }
+      return { failure, sentCode: code }
     }
   } catch {
     // falls through to the parse failure
   }
-  return { kind: 'parse', body: text, message: '无法解析的错误回复' }
+  return { failure: { kind: 'parse', body: text, message: '无法解析的错误回复' } }
 }
+
+export const parseEnvelope = (text: string) => readEnvelope(text).failure
 
 const isErrText = (body: unknown): body is string => typeof body === 'string' && body.includes('ERR_')
 const isBlank = (body: unknown) =>
   (typeof body === 'object' && body !== null && isEmptyObject(body)) || body === ''
 
-function envelopeFailure(body: string): EnvelopeFailure | ParseFailure {
-  const failure = parseEnvelope(body)
-  if (failure.kind === 'envelope') errorToast(failure.msg || 'Error')
-  return failure
+function envelopeFailure(body: string) {
+  const read = readEnvelope(body)
+  if (read.failure.kind === 'envelope') errorToast(read.failure.msg || 'Error')
+  return read
 }
 
 export function handleReply(response: AxiosResponse): unknown {
   const body: unknown = response.data
   if (isBlank(body)) return body
-  if (isErrText(body)) throw envelopeFailure(body)
+  if (isErrText(body)) throw envelopeFailure(body).failure
   if (body === null || body === undefined) {
     const failure: NoReplyFailure = { kind: 'noReply', code: '4040', msg: '请求无响应' }
     errorToast(failure.msg)
@@ -98,8 +106,8 @@ export function handleFailure(error: AxiosError): never {
   })
   if (!response || body === undefined || body === null || isBlank(body)) throw transport()
   if (isErrText(body)) {
-    const failure = envelopeFailure(body)
-    if (failure.kind === 'envelope' && failure.code === '3001') {
+    const { failure, sentCode } = envelopeFailure(body)
+    if (sentCode === '3001') {
       void useUserStore().logout()
       void router.push('/login')
     }
@@ -118,8 +126,8 @@ export function handleFailure(error: AxiosError): never {
 http.interceptors.response.use(handleReply as (r: AxiosResponse) => AxiosResponse, handleFailure)
 
 /** Sends one operation call; resolves with the reply body or rejects with a `Failure`. */
-export function request<T>(op: Operation, data?: unknown): Promise<T> {
-  return http.request(prepareRequest(op, data)) as Promise<T>
+export async function request<T>(op: Operation, data?: unknown): Promise<T> {
+  return (await http.request(prepareRequest(op, data))) as T
 }
 
 export type { Failure }

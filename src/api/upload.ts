@@ -13,7 +13,7 @@ export interface UploadArgs {
 }
 
 export interface UploadReply {
-  fileId?: string
+  fileId?: string | number
   fileName?: string
   [field: string]: unknown
 }
@@ -45,7 +45,8 @@ export async function upload({ fileName, file, targetId, onUploadProgress, signa
   try {
     return JSON.parse(text) as UploadReply
   } catch {
-    throw { kind: 'parse', body: text, message: '无法解析的上传回复' } satisfies ParseFailure
+    // Not JSON: the body as it came, which holds no file id.
+    return { body: text }
   }
 }
 

@@ -12,6 +12,7 @@ import SvgIcon from '@/components/SvgIcon.vue'
 import { loadIconSprite } from '@/components/icons'
 import { api } from '@/api'
 import { filters } from './filters'
+import { loadChartRenderer } from './chart'
 import * as utils from './utils'
 
 type Loader = () => Promise<Component>
@@ -56,7 +57,7 @@ export function startClient(): VueApp {
   // 6. widgets are imported where used; only the lazy picture directive is global
   app.use(Lazyload, { lazyComponent: true })
   // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
-  Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api })
+  Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
   // 10.
   app.use(router)
   app.mount('#app')
@@ -67,5 +68,6 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $utils: typeof utils
     $api: typeof api
+    $chart: typeof loadChartRenderer
   }
 }

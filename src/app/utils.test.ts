@@ -32,6 +32,7 @@ describe('formatMicrometer', () => {
   it.each([
     [1234567, '1,234,567'], [999, '999'], ['12 345', '12,345'], [-1234567, '-1,234,567'],
     [1234.5678, '1,234.5678'], ['1234567.5', '1,234,567.5'], ['abc', undefined], ['', undefined], [null, undefined],
+    ['Infinity', undefined], ['1e6', undefined], ['0x1F', undefined],
   ])('%j gives %j', (value, text) => {
     expect(formatMicrometer(value)).toBe(text)
   })
@@ -124,6 +125,7 @@ describe('the smaller utilities', () => {
 
   it('delMicrometer, dateFormat, getProxyUrl', () => {
     expect(delMicrometer(' 1,234, 567 ')).toBe('1234567')
+    expect(delMicrometer('1\t2')).toBe('1\t2')
     expect([dateFormat(5), dateFormat(12), dateFormat('3')]).toEqual(['05', 12, '3'])
     localStorage.setItem('serverHost', 'http://h')
     localStorage.setItem('innerPort', '81')

@@ -32,7 +32,7 @@ export function formatDate(date: Date, pattern: string): string {
 export function formatMicrometer(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined
   const text = String(value).replace(/\s/g, '')
-  if (text === '' || Number.isNaN(Number(text))) return undefined
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return undefined
   const dot = text.indexOf('.')
   const int = dot === -1 ? text : text.slice(0, dot)
   const sign = int.startsWith('-') || int.startsWith('+') ? int[0] : ''
@@ -225,5 +225,5 @@ export function checkSpecificKey(text: string): boolean {
 }
 
 export function delMicrometer(text: string): string {
-  return text.replace(/[\s,]/g, '')
+  return text.replace(/[ ,]/g, '')
 }

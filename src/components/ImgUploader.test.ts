@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPinia } from 'pinia'
 
 const uploads = vi.hoisted(() => ({ fn: vi.fn() }))
 const toasts = vi.hoisted(() => [] as string[])
@@ -28,7 +29,7 @@ function deferred<T>() {
 }
 
 const mountUploader = (props: Record<string, unknown> = {}) =>
-  mount(ImgUploader, { props, global: { components: { VanUploader: Uploader } } })
+  mount(ImgUploader, { props, global: { plugins: [createPinia()], components: { VanUploader: Uploader } } })
 
 const uploadShown = (wrapper: ReturnType<typeof mountUploader>) =>
   (wrapper.find('.van-uploader__upload').element as HTMLElement).style.display !== 'none'

@@ -37,6 +37,24 @@ describe('PopupPicker', () => {
     wrapper.unmount()
   })
 
+  it('reopens on the record confirmed last, and on defaultIndex after a cancel before any confirmation', async () => {
+    const wrapper = open({ defaultIndex: 1 })
+    await flushPromises()
+    const picker = wrapper.findComponent(Picker)
+    picker.vm.$emit('update:modelValue', [2])
+    await wrapper.find('.van-picker__cancel').trigger('click')
+    await wrapper.setProps({ value: false })
+    await wrapper.setProps({ value: true })
+    await flushPromises()
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')?.at(-1)).toEqual([columns[1]])
+    await wrapper.setProps({ value: false })
+    await wrapper.setProps({ value: true })
+    await flushPromises()
+    expect(picker.props('modelValue')).toEqual([1])
+    wrapper.unmount()
+  })
+
   it('reports closing on cancel without a choice', async () => {
     const wrapper = open({ title: '请选择食堂', valueKey: 'departmentName', columns: [{ departmentName: '第一食堂' }] })
     await flushPromises()

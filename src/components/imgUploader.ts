@@ -41,11 +41,12 @@ export function createUploaderState(options: UploaderOptions) {
     live.message = '上传中'
     try {
       const reply = await options.upload(live.file as File)
-      if (typeof reply?.fileId !== 'string' || reply.fileId === '') throw new Error('no file id')
-      live.fileId = reply.fileId
+      const id = reply?.fileId
+      if ((typeof id !== 'string' && typeof id !== 'number') || id === '') throw new Error('no file id')
+      live.fileId = String(id)
       live.status = 'done'
       live.message = '上传成功'
-      state.ids.push(reply.fileId)
+      state.ids.push(String(id))
     } catch {
       live.status = 'failed'
       live.message = '上传失败'

@@ -63,7 +63,7 @@ describe('routes from the menu list', () => {
     expect(JSON.parse(stored)[1].children[0]).toMatchObject({ path: '/management', name: 'management' })
   })
 
-  it('refuses a menu list without any link', () => {
-    expect(() => filterAsyncRoutes([{ menuName: 'x' }])).toThrow()
+  it.each([[[{ menuName: 'x' }]], [[{ menuLink: '/a' }, { menuLink: '' }]], [[]]])('refuses %j', (list) => {
+    expect(() => filterAsyncRoutes(list)).toThrow()
   })
 })

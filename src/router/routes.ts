@@ -46,28 +46,30 @@ const secondary: [path: string, title: string, view: string][] = [
 export const secondaryRoutes: RouteRecordRaw[] = secondary.map(([path, title, view]) => ({
   path,
   name: path.slice(1),
-  meta: { title },
+  // Explicit: a child's meta is merged over the container's, which has showTab.
+  meta: { title, showTab: false },
   component: viewOf(view),
 }))
 
 /** The menu routes under the container, then the detail routes, and the catch-all. */
 export function filterAsyncRoutes(menus: MenuEntry[]): RouteRecordRaw[] {
-  const menuRoutes: RouteRecordRaw[] = menus
-    .filter((m) => typeof m.menuLink === 'string' && m.menuLink !== '')
-    .map((m) => {
-      const link = m.menuLink as string
-      return {
-        path: link,
-        name: link.startsWith('/') ? link.slice(1) : link,
-        meta: { title: m.menuName, showTab: true },
-        component: viewOf(m.menuRouter),
-      }
-    })
-  if (menuRoutes.length === 0) throw new Error('no menu entry has a link')
+  if (menus.some((m) => typeof m?.menuLink !== 'string' || m.menuLink === '')) {
+    throw new Error('a menu entry has no link')
+  }
+  const menuRoutes: RouteRecordRaw[] = menus.map((m) => {
+    const link = m.menuLink as string
+    return {
+      path: link,
+      name: link.startsWith('/') ? link.slice(1) : link,
+      meta: { title: m.menuName, showTab: true },
+      component: viewOf(m.menuRouter),
+    }
+  })
+  if (menuRoutes.length === 0) throw new Error('no menu entry')
   const children = [...menuRoutes, ...secondaryRoutes]
   // The catch-all lands on /404; it must show the blank screen even when no menu names it.
   if (!children.some((r) => r.path === '/404')) {
-    children.push({ path: '/404', name: '404', meta: {}, component: viewOf('404') })
+    children.push({ path: '/404', name: '404', meta: { showTab: false }, component: viewOf('404') })
   }
   const main: RouteRecordRaw = {
     path: '/',

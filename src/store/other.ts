@@ -16,19 +16,25 @@ export interface InspectRecord {
   inspectContent?: string
 }
 
+/** What a JSON value reads back as after a reload, so the store never holds more than storage does. */
+function copyOf<T>(value: T): T | null {
+  const text = JSON.stringify(value)
+  return text === undefined ? null : (JSON.parse(text) as T)
+}
+
 /** The canteen context the user has chosen; kept in per-run storage. */
 export const useOtherStore = defineStore('other', () => {
-  const departmentId = ref<string | null>(storage.DepartmentId.get())
+  const departmentId = ref<string | number | null>(storage.DepartmentId.get())
   const departmentName = ref<string | null>(storage.DepartmentName.get())
   const orgAndDepartment = ref<OrgAndDepartment | null>(storage.OrgAndDepartment.get() as OrgAndDepartment | null)
-  const contractorId = ref<string | null>(storage.ContractorId.get())
+  const contractorId = ref<string | number | null>(storage.ContractorId.get())
   const contractorName = ref<string | null>(storage.ContractorName.get())
   const inspectRecord = ref<InspectRecord | null>(storage.InspectRecord.get() as InspectRecord | null)
 
   // Storage first, then the state, so a reload never sees a value the store did not hold.
   function SET_DEPARTMENTID(id: string | number) {
     storage.DepartmentId.set(String(id))
-    departmentId.value = String(id)
+    departmentId.value = id
   }
   function REMOVE_DEPARTMENTID() {
     storage.DepartmentId.remove()
@@ -44,7 +50,7 @@ export const useOtherStore = defineStore('other', () => {
   }
   function SET_ORGANDDEPARTMENT(record: OrgAndDepartment) {
     storage.OrgAndDepartment.set(record as Record<string, unknown>)
-    orgAndDepartment.value = JSON.parse(JSON.stringify(record)) as OrgAndDepartment
+    orgAndDepartment.value = copyOf(record)
   }
   function REMOVE_ORGANDDEPARTMENT() {
     storage.OrgAndDepartment.remove()
@@ -52,7 +58,7 @@ export const useOtherStore = defineStore('other', () => {
   }
   function SET_CONTRACTORID(id: string | number) {
     storage.ContractorId.set(String(id))
-    contractorId.value = String(id)
+    contractorId.value = id
   }
   function REMOVE_CONTRACTORID() {
     storage.ContractorId.remove()
@@ -68,7 +74,7 @@ export const useOtherStore = defineStore('other', () => {
   }
   function SET_INSPECTRECORD(record: InspectRecord) {
     storage.InspectRecord.set(record as Record<string, unknown>)
-    inspectRecord.value = JSON.parse(JSON.stringify(record)) as InspectRecord
+    inspectRecord.value = copyOf(record)
   }
 
   return {

@@ -3,10 +3,10 @@ import { ref, markRaw } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { api } from '@/api'
 import { localFailure } from '@/api/failure'
-import { settings } from '@/app/settings'
 import { isEmptyObject } from '@/app/utils'
 import { constantRoutes, filterAsyncRoutes, routeRecordsForStorage, type MenuEntry } from '@/router/routes'
 import { storage } from './storage'
+import { useSettingsStore } from './settings'
 
 export const usePermissionStore = defineStore('permission', () => {
   const routes = ref<RouteRecordRaw[]>([])
@@ -36,9 +36,9 @@ export const usePermissionStore = defineStore('permission', () => {
   }
 
   async function generateRoutes(): Promise<RouteRecordRaw[]> {
-    const menus: unknown = await api.menuTopListGet({ clientId: settings.clientId })
-    if (!Array.isArray(menus)) throw localFailure('菜单数据无法识别')
+    const menus: unknown = await api.menuTopListGet({ clientId: useSettingsStore().state.clientId })
     if (isEmptyObject(menus)) throw localFailure('当前账户没有访问权限')
+    if (!Array.isArray(menus)) throw localFailure('菜单数据无法识别')
     const list = filterAsyncRoutes(menus as MenuEntry[])
     SET_MENU_ROUTES(menus as MenuEntry[])
     SET_ROUTES(list)

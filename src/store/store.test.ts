@@ -39,7 +39,7 @@ describe('persistence across a reload', () => {
     other.setContractorId(7)
     other.setOrgAndDepartment({ orgName: '东湖区实验小学', departmentName: '第一食堂' })
     other.setInspectRecord({ inspectItemId: 'i1', order: 3, dayInspectFlag: 1 })
-    expect(useGetters().departmentId).toBe('1101')
+    expect(useGetters().departmentId).toBe(1101)
     const g = reload()
     expect(g.departmentId).toBe('1101')
     expect(g.contractorId).toBe('7')
@@ -68,6 +68,20 @@ describe('persistence across a reload', () => {
     other[action]()
     expect(sessionStorage.getItem(key)).toBeNull()
     expect(useGetters()[getter]).toBeNull()
+  })
+
+  it('keeps values in memory for the run when web storage refuses writes', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      usePermissionStore().SET_ROUTES([{ path: '/', name: 'main', redirect: '/management' }])
+      useOtherStore().setDepartmentId('1101')
+      const g = reload()
+      expect(g.departmentId).toBe('1101')
+    } finally {
+      setItem.mockRestore()
+    }
   })
 
   it('reads a corrupted JSON value as absent instead of failing to start', () => {
