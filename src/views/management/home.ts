@@ -1,0 +1,79 @@
+import type { Api } from '@/api'
+import type { TodayTotals } from '@/api/replies/home'
+import { cardClassOf, INITIAL_GRADE, isRecord, organisationGrade, rowsOf, totalsOf, type HomeRow } from './cards'
+import type { OrgClass } from '@/app/grade'
+
+export type HomeApi = Pick<Api, 'exceptionTodayHandleInfoGet' | 'exceptionTodayAlldeptInfoGet' | 'inspectmenuStatisticsDeptGet'>
+
+export interface HomeState {
+  orgId: string
+  orgName: string
+  exceptionAll: TodayTotals
+  exceptionList: HomeRow[]
+  headClassName: OrgClass
+  headName: string
+  showPopup: boolean
+  isTree: boolean
+  /** The row request has answered or failed; until then neither cards nor the empty state show. */
+  rowsSettled: boolean
+}
+
+export function initialState(org: { orgId: string; orgName: string }): HomeState {
+  return { ...org, exceptionAll: {}, exceptionList: [], ...INITIAL_GRADE, showPopup: false, isTree: false, rowsSettled: false }
+}
+
+interface HomeDeps {
+  api: HomeApi
+  log: (err: unknown) => void
+}
+
+/** The home's loading: totals and rows at once, then one inspection request per row without waiting. */
+export function createHome(state: HomeState, { api, log }: HomeDeps) {
+  function loadTotals() {
+    return api
+      .exceptionTodayHandleInfoGet({ orgId: state.orgId })
+      .then((reply) => {
+        state.exceptionAll = totalsOf(reply)
+      })
+      .catch(log)
+  }
+
+  // The reply lands on the row at the index it was sent from, whatever order replies come back in.
+  function loadInspection(row: HomeRow, index: number) {
+    return api
+      .inspectmenuStatisticsDeptGet({ departmentId: row.departmentId })
+      .then((reply) => {
+        const target = state.exceptionList[index]
+        if (!target || !isRecord(reply)) return
+        target.checkAllNum = reply.totalNum
+        target.alreadyNum = reply.alreadyNum
+      })
+      .catch(log)
+  }
+
+  function loadRows() {
+    return api
+      .exceptionTodayAlldeptInfoGet({ orgId: state.orgId })
+      .then(
+        (reply) => {
+          state.exceptionList = rowsOf(reply)
+          const pending = state.exceptionList.map((row, index) => {
+            row.roundClassName = cardClassOf(row.lightCount)
+            return loadInspection(row, index)
+          })
+          Object.assign(state, organisationGrade(state.exceptionList))
+          state.rowsSettled = true
+          return Promise.all(pending)
+        },
+        (err: unknown) => {
+          state.rowsSettled = true
+          log(err)
+        },
+      )
+  }
+
+  return {
+    /** Resolves once every request of the load has settled. */
+    open: () => Promise.all([loadTotals(), loadRows()]).then(() => undefined),
+  }
+}

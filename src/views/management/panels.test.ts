@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const api = vi.hoisted(() => ({
+  constramanageDeptOrgListGet: vi.fn(),
+  organizationOrgMemberConditionTreeListGet: vi.fn(),
+}))
+vi.mock('@/api', () => ({ api }))
+
+import ManagementHeader from './components/managementHeader.vue'
+import TreeList from './components/treeList.vue'
+
+const blank = { template: '<div />' }
+const rows = [{ orgName: '西山区育才中学', departmentName: '西山区育才中学第二食堂', departmentId: '1302' }]
+
+async function plugins() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/management', name: 'management', component: blank },
+      { path: '/canteenDetails', name: 'canteenDetails', component: blank },
+    ],
+  })
+  await router.push('/management')
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  return { router, global: { plugins: [router, pinia], stubs: { teleport: true } } }
+}
+
+async function mountHeader() {
+  const { router, global } = await plugins()
+  return { router, wrapper: mount(ManagementHeader, { props: { bgClass: 'header-bg-green' }, global, attachTo: document.body }) }
+}
+
+async function mountTree(show: boolean) {
+  const { global } = await plugins()
+  return { wrapper: mount(TreeList, { props: { show }, global, attachTo: document.body }) }
+}
+
+const panelField = (w: ReturnType<typeof mount>) => w.find('.search-list input')
+const headerField = (w: ReturnType<typeof mount>) => w.find('.management-header__search input')
+const shownRows = (w: ReturnType<typeof mount>) => w.findAll('.search-list__row .van-cell__title > span').map((e) => e.text())
+
+describe('the canteen search of the header', () => {
+  beforeEach(() => {
+    api.constramanageDeptOrgListGet.mockReset().mockResolvedValue(rows)
+  })
+
+  it('opens on focus without searching, then searches on every change of its field', async () => {
+    const { wrapper } = await mountHeader()
+    await headerField(wrapper).trigger('focus')
+    await flushPromises()
+    expect(wrapper.find('.search-list').isVisible()).toBe(true)
+    expect(api.constramanageDeptOrgListGet).not.toHaveBeenCalled()
+    await panelField(wrapper).setValue('育才')
+    await panelField(wrapper).setValue('')
+    await flushPromises()
+    expect(api.constramanageDeptOrgListGet.mock.calls).toEqual([[{ keyword: '育才' }], [{ keyword: '' }]])
+    wrapper.unmount()
+  })
+
+  it('copies a non-empty header text into its field and searches it', async () => {
+    const { wrapper } = await mountHeader()
+    await headerField(wrapper).trigger('focus')
+    await headerField(wrapper).setValue('育才')
+    await flushPromises()
+    expect((panelField(wrapper).element as HTMLInputElement).value).toBe('育才')
+    expect(api.constramanageDeptOrgListGet.mock.calls).toEqual([[{ keyword: '育才' }]])
+    wrapper.unmount()
+  })
+
+  it('on cancel empties the header field and closes; reopened it keeps its text with an empty list', async () => {
+    const { wrapper } = await mountHeader()
+    await headerField(wrapper).trigger('focus')
+    await panelField(wrapper).setValue('育才')
+    await flushPromises()
+    expect(shownRows(wrapper)).toEqual(['西山区育才中学'])
+    await wrapper.find('.search-list__cancel').trigger('click')
+    await flushPromises()
+    expect((headerField(wrapper).element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('.search-list').isVisible()).toBe(false)
+    await headerField(wrapper).trigger('focus')
+    await flushPromises()
+    expect((panelField(wrapper).element as HTMLInputElement).value).toBe('育才')
+    expect(shownRows(wrapper)).toEqual([])
+    expect(wrapper.text()).not.toContain('暂无数据')
+    expect(api.constramanageDeptOrgListGet).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('shows 暂无数据 for a search that finds nothing', async () => {
+    api.constramanageDeptOrgListGet.mockResolvedValue([])
+    const { wrapper } = await mountHeader()
+    await headerField(wrapper).trigger('focus')
+    await panelField(wrapper).setValue('无此食堂')
+    await flushPromises()
+    expect(wrapper.find('.van-list__error-text').text()).toBe('暂无数据')
+    wrapper.unmount()
+  })
+
+  it('a chosen row writes its names and id and opens the overview', async () => {
+    const { wrapper, router } = await mountHeader()
+    await headerField(wrapper).trigger('focus')
+    await panelField(wrapper).setValue('育才')
+    await flushPromises()
+    await wrapper.find('.search-list__row').trigger('click')
+    await flushPromises()
+    expect(JSON.parse(sessionStorage.getItem('OrgAndDepartment') ?? 'null')).toEqual({
+      orgName: '西山区育才中学',
+      departmentName: '西山区育才中学第二食堂',
+    })
+    expect(sessionStorage.getItem('DepartmentId')).toBe('1302')
+    expect(router.currentRoute.value.path).toBe('/canteenDetails')
+    wrapper.unmount()
+  })
+})
+
+describe('the organisation tree panel', () => {
+  const tree = {
+    treeId: '100',
+    treeName: '江城市教育局',
+    childList: [{ treeId: '110', treeName: '东湖区教育局', childList: [{ treeId: '111', treeName: '东湖区实验小学', childList: [] }] }],
+  }
+
+  it('asks for the tree once, with an empty keyword, and draws every level', async () => {
+    api.organizationOrgMemberConditionTreeListGet.mockReset().mockResolvedValue(tree)
+    const { wrapper } = await mountTree(false)
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    expect(api.organizationOrgMemberConditionTreeListGet.mock.calls).toEqual([[{ keyword: '' }]])
+    expect(wrapper.findAll('.tree-node__row .van-cell__title').map((e) => e.text())).toEqual(['江城市教育局', '东湖区教育局', '东湖区实验小学'])
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('选择数据范围')
+    await wrapper.find('.van-nav-bar__left').trigger('click')
+    expect(wrapper.emitted('closeTree')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('shows only its bar when the tree request fails', async () => {
+    api.organizationOrgMemberConditionTreeListGet.mockReset().mockRejectedValue({ kind: 'transport', message: 'x' })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { wrapper } = await mountTree(true)
+    await flushPromises()
+    expect(wrapper.findAll('.tree-node')).toHaveLength(0)
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('选择数据范围')
+    wrapper.unmount()
+    quiet.mockRestore()
+  })
+})

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { childrenOf, chooseOrganisation, rootsOf } from './tree'
+
+const blank = { template: '<div />' }
+
+async function routerAt(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/management', name: 'management', component: blank },
+      { path: '/statistics', name: 'statistics', component: blank },
+      { path: '/other', name: 'other', component: blank },
+    ],
+  })
+  await router.push('/other')
+  await router.push(path)
+  return router
+}
+
+describe('choosing an organisation in the tree', () => {
+  it.each(['/management', '/statistics'])('replaces %s with the node in the query, then reloads', async (path) => {
+    const router = await routerAt(path)
+    const reload = vi.fn(() => {
+      expect(router.currentRoute.value.fullPath).toBe(`${path}?orgId=111&orgName=${encodeURIComponent('东湖区实验小学')}`)
+    })
+    await chooseOrganisation({ treeId: '111', treeName: '东湖区实验小学' }, router, reload)
+    expect(reload).toHaveBeenCalledTimes(1)
+    router.back()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(router.currentRoute.value.path).toBe('/other')
+  })
+
+  it('writes ids sent as numbers as texts', async () => {
+    const router = await routerAt('/management?orgId=100')
+    await chooseOrganisation({ treeId: 112, treeName: '东湖区第一中学' }, router, () => undefined)
+    expect(router.currentRoute.value.query).toEqual({ orgId: '112', orgName: '东湖区第一中学' })
+  })
+})
+
+describe('the tree as received', () => {
+  it.each([
+    ['a root node', { treeId: '100', treeName: '江城市教育局' }, 1],
+    ['an empty record', {}, 0],
+    ['a list', [{ treeId: '100' }], 0],
+    ['nothing', null, 0],
+  ])('%s gives %i roots', (_name, reply, count) => {
+    expect(rootsOf(reply)).toHaveLength(count)
+  })
+
+  it.each([
+    ['no childList', {}, 0],
+    ['an empty childList', { childList: [] }, 0],
+    ['a childList that is no list', { childList: {} }, 0],
+    ['broken children', { childList: [{ treeId: '1' }, null, 'x'] }, 1],
+  ])('a node with %s has %i children', (_name, node, count) => {
+    expect(childrenOf(node as never)).toHaveLength(count)
+  })
+})

@@ -1,0 +1,25 @@
+import type { Router } from 'vue-router'
+import type { TreeNode } from '@/api/replies/home'
+import { isRecord } from './cards'
+
+/** The panel's roots: the reply's one root node, or none for anything else. */
+export function rootsOf(reply: unknown): TreeNode[] {
+  return isRecord(reply) && Object.keys(reply).length > 0 ? [reply as TreeNode] : []
+}
+
+export function childrenOf(node: TreeNode): TreeNode[] {
+  return Array.isArray(node.childList) ? node.childList.filter(isRecord) : []
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/**
+ * Shows another organisation on the screen the tree was opened from: the address is replaced, so going
+ * back skips the view before, and the whole client restarts there.
+ */
+export async function chooseOrganisation(node: TreeNode, router: Router, reload: () => void = () => window.location.reload()) {
+  const current = router.currentRoute.value
+  const query = { orgId: text(node.treeId), orgName: text(node.treeName) }
+  await router.replace(current.name ? { name: current.name, query } : { path: current.path, query })
+  reload()
+}
