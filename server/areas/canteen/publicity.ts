@@ -1,0 +1,74 @@
+import { requiredText } from '../../platform/fields.ts'
+import type { OpContext } from '../../platform/types.ts'
+import { canteenField, contractorField, fileList, pageFields, present, totalPages, sql } from './readers.ts'
+import { stampOf } from './time.ts'
+
+const NEWEST_FIRST = 'ORDER BY day_offset DESC, time DESC'
+
+interface NoticeRow {
+  notice_id: string
+  title: string
+  content: string
+  day_offset: number
+  time: string
+  read_times: number
+  files: string | null
+}
+
+export function canteenAppListGet({ db, fields, now }: OpContext) {
+  const { pageSize, offset } = pageFields(fields, 'page')
+  const canteen = canteenField(fields)
+  const contractor = contractorField(fields, 'orgId')
+  if (!contractor) return {}
+  const where = 'WHERE department_id = ? AND contractor_id = ?'
+  const params = [canteen.departmentId, contractor.contractorId]
+  const { total } = sql(db, `SELECT COUNT(*) AS total FROM cnt_notice ${where}`).get(...params) as { total: number }
+  if (total === 0) return {}
+  const rows = sql(db, `SELECT notice_id, title, day_offset, time FROM cnt_notice ${where} ${NEWEST_FIRST}, notice_id DESC LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, offset) as NoticeRow[]
+  return {
+    totalPage: totalPages(total, pageSize),
+    list: rows.map((r) => ({
+      canteenPublicityId: r.notice_id,
+      title: r.title,
+      createTime: stampOf(now, r.day_offset, r.time),
+    })),
+  }
+}
+
+export function canteenGet({ db, fields, now }: OpContext) {
+  const id = requiredText(fields, 'canteenPublicityId', 40)
+  const row = sql(db, 'UPDATE cnt_notice SET read_times = read_times + 1 WHERE notice_id = ? RETURNING *')
+    .get(id) as NoticeRow | undefined
+  if (!row) return {}
+  return present({
+    title: row.title,
+    readTimes: row.read_times,
+    createTime: stampOf(now, row.day_offset, row.time),
+    fileId: fileList(row.files),
+    content: row.content,
+  })
+}
+
+type NewsRow = Omit<NoticeRow, 'read_times' | 'notice_id'> & { news_id: string }
+
+export function newsPageGet({ db, fields, now }: OpContext) {
+  const { pageSize, offset } = pageFields(fields, 'pageNum')
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_news').get() as { total: number }
+  if (total === 0) return {}
+  const rows = sql(db, `SELECT news_id, title, day_offset, time, files FROM cnt_news ${NEWEST_FIRST}, news_id DESC LIMIT ? OFFSET ?`)
+    .all(pageSize, offset) as NewsRow[]
+  return {
+    totalPage: totalPages(total, pageSize),
+    resultList: rows.map((r) =>
+      present({ id: r.news_id, title: r.title, createTime: stampOf(now, r.day_offset, r.time), fileIds: fileList(r.files) }),
+    ),
+  }
+}
+
+export function newsDetailGet({ db, fields, now }: OpContext) {
+  const id = requiredText(fields, 'id', 40)
+  const row = sql(db, 'SELECT * FROM cnt_news WHERE news_id = ?').get(id) as NewsRow | undefined
+  if (!row) return {}
+  return { title: row.title, createTime: stampOf(now, row.day_offset, row.time), content: row.content }
+}

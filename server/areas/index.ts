@@ -1,0 +1,5 @@
+import type { Area } from '../platform/types.ts'
+import canteen from './canteen.ts'
+import directory from './directory.ts'
+
+export const areas: Area[] = [directory, canteen]
