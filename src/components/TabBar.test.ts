@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { MenuEntry } from '@/router/routes'
+import TabBar from './TabBar.vue'
+
+const menus: MenuEntry[] = [
+  { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },
+  { menuLink: '/newsFlash', menuName: '食安快讯', menuRouter: 'newsFlash', menuIcon: 'form' },
+  { menuLink: '/personal', menuName: '个人中心', menuRouter: 'personal', menuIcon: 'user' },
+]
+
+let router: Router
+
+beforeEach(async () => {
+  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  await router.push('/management')
+})
+
+const bar = (tabBarList: unknown = menus) =>
+  mount(TabBar, { props: { tabBarList: tabBarList as MenuEntry[] }, global: { plugins: [router] } })
+const active = (wrapper: ReturnType<typeof bar>) =>
+  wrapper.findAll('.tab-bar__item').map((item) => item.classes('tab-bar__item--active'))
+
+describe('TabBar', () => {
+  it('shows one item per menu, icon above name, and starts on the first', () => {
+    const wrapper = bar()
+    const items = wrapper.findAll('.tab-bar__item')
+    expect(items.map((i) => i.text())).toEqual(['首页', '食安快讯', '个人中心'])
+    expect(items.map((i) => i.find('use').attributes('href'))).toEqual(['#icon-dashboard', '#icon-form', '#icon-user'])
+    expect(active(wrapper)).toEqual([true, false, false])
+  })
+
+  it('moves the highlight to the tapped item and opens its link as a new history entry', async () => {
+    const wrapper = bar()
+    await wrapper.findAll('.tab-bar__item')[2].trigger('click')
+    await flushPromises()
+    expect(active(wrapper)).toEqual([false, false, true])
+    expect(router.currentRoute.value.fullPath).toBe('/personal')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/management')
+  })
+
+  it('keeps the highlight where the taps put it, whatever the route', async () => {
+    const wrapper = bar()
+    await wrapper.findAll('.tab-bar__item')[1].trigger('click')
+    await router.push('/personal')
+    await flushPromises()
+    expect(active(wrapper)).toEqual([false, true, false])
+  })
+
+  it.each([
+    { name: 'an empty list', list: [], count: 0 },
+    { name: 'entries that are not records', list: [null, 3, menus[0]], count: 1 },
+  ])('draws only the usable entries of $name', ({ list, count }) => {
+    expect(bar(list).findAll('.tab-bar__item')).toHaveLength(count)
+  })
+
+  it('draws an entry without icon or link and goes nowhere from it', async () => {
+    const wrapper = bar([{ menuName: '待定' }])
+    expect(wrapper.find('use').exists()).toBe(false)
+    await wrapper.find('.tab-bar__item').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/management')
+  })
+})
