@@ -1,0 +1,42 @@
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  distDir: string
+  testMode: boolean
+  /** Lifetime of an access token, in seconds. */
+  tokenTtl: number
+  demoPassword: string
+  clientId: string
+  clientSecret: string
+}
+
+function positiveInt(value: string | undefined, fallback: number, name: string, min = 1): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const testMode = env.TEST_MODE === '1'
+  const port = positiveInt(env.PORT, 8080, 'PORT', 0)
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`)
+  return {
+    port,
+    // The test controls must never be reachable from another machine.
+    host: testMode ? '127.0.0.1' : env.HOST?.trim() || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR?.trim() || resolve(projectRoot, 'data')),
+    distDir: resolve(env.DIST_DIR?.trim() || resolve(projectRoot, 'dist')),
+    testMode,
+    tokenTtl: positiveInt(env.TOKEN_TTL, 43200, 'TOKEN_TTL'),
+    demoPassword: env.DEMO_PASSWORD || 'Mensora@2026',
+    clientId: env.CLIENT_ID?.trim() || '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
+    clientSecret: env.CLIENT_SECRET?.trim() || '13579BDF02468ACE13579BDF02468ACE',
+  }
+}

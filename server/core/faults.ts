@@ -1,0 +1,88 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import type { FastifyReply } from 'fastify'
+
+export interface Fault {
+  op: string
+  delayMs: number
+  status?: number
+  body?: string | object
+  /** How many requests it still applies to; undefined: all of them. */
+  times?: number
+}
+
+export interface RecordedRequest {
+  fields: unknown
+  authorized: boolean
+  at: string
+}
+
+const MAX_RECORDED = 1000
+
+function isInt(v: unknown, min: number, max: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
+}
+
+/** Checks a fault as the control endpoint received it; the message says what is wrong. */
+export function parseFault(input: unknown): Fault | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'expected a JSON record'
+  const r = input as Record<string, unknown>
+  if (typeof r.op !== 'string' || r.op.length === 0 || r.op.length > 100) return 'op must be an operation name'
+  if (r.delayMs !== undefined && !isInt(r.delayMs, 0, 120000)) return 'delayMs must be a whole number from 0 to 120000'
+  if (r.status !== undefined && !isInt(r.status, 200, 599)) return 'status must be an HTTP status from 200 to 599'
+  if (r.body !== undefined && r.body !== null && typeof r.body !== 'string' && typeof r.body !== 'object') return 'body must be a text or a JSON value'
+  if (r.times !== undefined && !isInt(r.times, 1, 1_000_000)) return 'times must be a whole number of at least 1'
+  return {
+    op: r.op,
+    delayMs: (r.delayMs as number | undefined) ?? 0,
+    status: r.status as number | undefined,
+    body: (r.body ?? undefined) as string | object | undefined,
+    times: r.times as number | undefined,
+  }
+}
+
+export class TestControls {
+  private faults = new Map<string, Fault>()
+  private log = new Map<string, RecordedRequest[]>()
+
+  setFault(fault: Fault): void {
+    this.faults.set(fault.op, { ...fault })
+  }
+
+  clearFaults(): void {
+    this.faults.clear()
+  }
+
+  /** The fault for this request of `op`, counting it against `times`. */
+  take(op: string): Fault | undefined {
+    const fault = this.faults.get(op)
+    if (!fault) return undefined
+    if (fault.times !== undefined && --fault.times <= 0) this.faults.delete(op)
+    return fault
+  }
+
+  record(op: string, fields: unknown, authorized: boolean): void {
+    let list = this.log.get(op)
+    if (!list) this.log.set(op, (list = []))
+    if (list.length >= MAX_RECORDED) list.shift()
+    list.push({ fields, authorized, at: new Date().toISOString() })
+  }
+
+  requests(op: string): RecordedRequest[] {
+    return this.log.get(op) ?? []
+  }
+
+  clearRequests(): void {
+    this.log.clear()
+  }
+}
+
+/** Waits as the fault says; true when it also answered the request in place of the real reply. */
+export async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs > 0) await sleep(fault.delayMs)
+  if (fault.status === undefined && fault.body === undefined) return false
+  reply.code(fault.status ?? 200)
+  if (fault.body === undefined) reply.send('')
+  else if (typeof fault.body === 'string') reply.type('text/plain; charset=utf-8').send(fault.body)
+  else reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body))
+  return true
+}

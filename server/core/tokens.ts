@@ -1,0 +1,59 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { stmt } from '../platform/db.ts'
+import type { Account } from '../platform/types.ts'
+
+interface Known {
+  account: Account
+  expiresAt: number
+}
+
+// Every signed-in request looks its token up: keep the answers, by token, per connection (a reset replaces it).
+const known = new WeakMap<Database.Database, Map<string, Known>>()
+const MAX_KNOWN = 10000
+
+function knownOf(db: Database.Database): Map<string, Known> {
+  let map = known.get(db)
+  if (!map) known.set(db, (map = new Map()))
+  return map
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function issueToken(db: Database.Database, userId: string, ttlSeconds: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('hex')
+  stmt(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now)
+  stmt(db, 'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + ttlSeconds * 1000)
+  return token
+}
+
+/** The account a bearer header stands for, or null for a missing, unknown or expired token. */
+export function accountForBearer(db: Database.Database, header: string | undefined, now = Date.now()): Account | null {
+  const m = /^Bearer ([0-9a-f]{64})$/i.exec(header?.trim() ?? '')
+  if (!m) return null
+  const token = m[1].toLowerCase()
+  const cache = knownOf(db)
+  let entry = cache.get(token)
+  if (!entry) {
+    const row = stmt(
+      db,
+      `SELECT a.user_id AS userId, a.user_name AS userName, a.full_name AS fullName, a.org_id AS orgId,
+         a.org_name AS orgName, t.expires_at AS expiresAt
+       FROM tokens t JOIN accounts a ON a.user_id = t.user_id
+       WHERE t.token_hash = ?`,
+    ).get(digest(token)) as (Account & { expiresAt: number }) | undefined
+    if (!row) return null
+    const { expiresAt, ...account } = row
+    entry = { account: Object.freeze(account), expiresAt }
+    if (cache.size >= MAX_KNOWN) cache.clear()
+    cache.set(token, entry)
+  }
+  return entry.expiresAt > now ? entry.account : null
+}
+
+export function expireAllTokens(db: Database.Database): void {
+  stmt(db, 'UPDATE tokens SET expires_at = 0').run()
+  knownOf(db).clear()
+}

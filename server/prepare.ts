@@ -1,0 +1,72 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type Database from 'better-sqlite3'
+import { areas as businessAreas } from './areas/index.ts'
+import { loadConfig, type Config } from './config.ts'
+import { accountsArea } from './core/accounts.ts'
+import { filesSchema, storeFile } from './core/files.ts'
+import { ensureKeys, type KeyPair } from './core/rsa.ts'
+import { openDatabase } from './platform/db.ts'
+import type { Area } from './platform/types.ts'
+
+export interface Prepared {
+  db: Database.Database
+  keys: KeyPair
+  filesDir: string
+  areas: Area[]
+  /** True when this start created and seeded the data. */
+  seeded: boolean
+}
+
+export function dataPaths(config: Config) {
+  return {
+    keys: join(config.dataDir, 'keys'),
+    db: join(config.dataDir, 'platform.db'),
+    files: join(config.dataDir, 'files'),
+  }
+}
+
+export function platformAreas(config: Config, areas: Area[] = businessAreas): Area[] {
+  return [accountsArea(config), ...areas]
+}
+
+export function prepare(config: Config, areas: Area[] = businessAreas): Prepared {
+  const paths = dataPaths(config)
+  mkdirSync(config.dataDir, { recursive: true })
+  const keys = ensureKeys(paths.keys)
+  const all = platformAreas(config, areas)
+  const db = openDatabase(paths.db)
+  let seeded = false
+  try {
+    db.transaction(() => {
+      db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+      filesSchema(db)
+      for (const area of all) area.schema(db)
+      if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
+      const now = new Date()
+      const saveFile = (data: Buffer, contentType: string, name: string) => storeFile(db, paths.files, data, contentType, name)
+      for (const area of all) area.seed({ db, saveFile, now })
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(now.toISOString())
+      seeded = true
+    })()
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return { db, keys, filesDir: paths.files, areas: all, seeded }
+}
+
+/** Forgets the stored data and uploads; the keys stay so that a client built earlier still signs in. */
+export function wipeData(config: Config): void {
+  const paths = dataPaths(config)
+  for (const suffix of ['', '-wal', '-shm']) rmSync(paths.db + suffix, { force: true })
+  rmSync(paths.files, { recursive: true, force: true })
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const config = loadConfig()
+  const { db, keys } = prepare(config)
+  db.close()
+  process.stdout.write(keys.publicPem.trim() + '\n')
+}
