@@ -13,7 +13,8 @@ buildClient({
 })
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir },
+  // A small young generation keeps the platform's memory low under load at the same speed.
+  env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-semi-space-size=2`.trim() },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -35,7 +35,8 @@ const config = loadConfig({ ...process.env, PORT: String(port), DATA_DIR: dataDi
 prepare(config).db.close()
 
 // The platform runs in a process of its own, so the load generator neither shares its event loop nor its memory.
-const server = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
+// Started the way `npm start` starts it, young generation size included.
+const server = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
   cwd: projectRoot,
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-client'), TEST_MODE: '' },
   stdio: ['ignore', 'pipe', 'inherit'],
