@@ -5,17 +5,10 @@ import { localFailure } from '@/api/failure'
 import { isEmptyObject } from '@/app/utils'
 import { resetRouter } from '@/router'
 import { storage } from './storage'
+import type { AccountRecord } from '@/api/replies/account'
 
-export interface AccountInfo {
-  userName?: string
-  fullName?: string
-  avatar?: string
-  sex?: number | string
-  orgId?: string
-  orgName?: string
-  roleList?: unknown[]
-  [field: string]: unknown
-}
+/** The signed-in account as the platform sent it. */
+export type AccountInfo = AccountRecord & Record<string, unknown>
 
 export interface LoginForm {
   username: string

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { SeedTools } from '../../platform/types.ts'
 import { canteens, organisations, orgSubtree } from '../../seed/organisation.ts'
 import { TYPES, type AnomalousType } from './common.ts'
+import { seededRandom as mulberry32, type Rng } from '../../seed/random.ts'
 
 export const GOODS_TYPES = ['蔬菜类', '肉禽类', '水产类', '粮油类', '调味品', '乳制品', '水果类', '其他'] as const
 const GOODS_WEIGHTS = [0.22, 0.28, 0.08, 0.16, 0.04, 0.07, 0.09, 0.06]
@@ -97,18 +98,7 @@ const FOODS = ['盒装牛奶', '冷冻鸡腿', '散装豆腐', '袋装挂面', '
 const VEGETABLES = ['小白菜', '菠菜', '芹菜', '油麦菜', '豇豆']
 const REMARKS = ['已复核', '温度记录正常', '发现一处问题已当场整改', '留样柜温度3℃', '垃圾已清运', '']
 
-type Rng = () => number
 
-function mulberry32(seed: number): Rng {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const between = (rng: Rng, lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1))
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)]
