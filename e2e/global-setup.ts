@@ -42,7 +42,8 @@ export default async function globalSetup() {
   buildClient({ outDir: env.DIST_DIR, publicKey: publicKeyOf(env.DATA_DIR), env: { VITE_DEFAULT_ACCOUNT: '' } })
 
   let output = ''
-  const child = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  // Node itself, not an npx wrapper, so stopping the child stops the platform.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   child.stdout?.on('data', (d) => (output += d))
   child.stderr?.on('data', (d) => (output += d))
   await waitForServer(`http://127.0.0.1:${e2ePort()}/`, child, () => output)

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useOtherStore } from '@/store/other'
+import { useUserStore } from '@/store/user'
+
+const contractors = vi.hoisted(() => ({
+  list: [
+    { contractorId: 'C01', contractorName: '江城鑫盛餐饮管理有限公司' },
+    { contractorId: 'C02', contractorName: '江城禾丰膳食服务有限公司' },
+  ] as { contractorId: string; contractorName: string }[],
+}))
+
+vi.mock('@/api', () => {
+  const reply = (value: unknown) => () => Promise.resolve(value)
+  return {
+    api: {
+      deptBaseListGet: reply({ list: [{ departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }] }),
+      appExceptionContractorInfoGet: reply({ total: 2, handleCount: 1, noHandleCount: 1, light: 0 }),
+      constramanageContraListGet: () => Promise.resolve({ list: contractors.list }),
+      cameraRegionNumberList: reply([]),
+      accompanyScheduleTodayLeadinfo: reply({}),
+      pcLicenseInfoGet: reply({}),
+      pcInsuranceListGet: reply([]),
+      employeeOnpostDeptcontraListGet: reply([]),
+      deptsafeconfigImgGet: (f: { contractorId: string }) =>
+        Promise.resolve(f.contractorId === 'C02' ? { safeTechId: 'S1', safeTech: '冯晓峰' } : {}),
+      inspectmenuDeptGet: reply({}),
+      regulationGet: reply({}),
+      canteenAppListGet: reply({ list: [] }),
+      deviceCountGet: reply({ deviceTotal: 0 }),
+    },
+  }
+})
+
+const { default: CanteenDetails } = await import('./index.vue')
+
+let pinia: Pinia
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  useUserStore().SET_USERINFO({ userName: 'demo', orgId: '100' })
+  const other = useOtherStore()
+  other.setDepartmentId('1101')
+  other.setContractorId('C09')
+  other.setContractorName('旧承包商')
+})
+
+async function open() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  await router.push('/canteenDetails')
+  const wrapper = mount(CanteenDetails, { global: { plugins: [pinia, router], stubs: { teleport: true } }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('the canteen overview screen', () => {
+  it('makes the first contractor current and shows it on the contractor line', async () => {
+    const other = useOtherStore()
+    const writes: string[] = []
+    other.$onAction(({ name, args }) => {
+      if (name === 'setContractorId' || name === 'setContractorName') writes.push(`${name}:${String(args[0])}`)
+    })
+    const wrapper = await open()
+    expect(writes).toEqual(['setContractorId:C01', 'setContractorName:江城鑫盛餐饮管理有限公司'])
+    expect(wrapper.find('.eh-cell__title').text()).toBe('江城鑫盛餐饮管理有限公司')
+    expect(wrapper.find('.eh-cell__value').text()).toBe('点击查看其他承包商信息')
+    expect(wrapper.text()).toContain('东湖区实验小学第一食堂')
+    wrapper.unmount()
+  })
+
+  it('toggles the picker from the contractor line and switches on confirm', async () => {
+    const wrapper = await open()
+    const picker = () => wrapper.find('.popup-picker')
+    await wrapper.find('.eh-cell__value').trigger('click')
+    await flushPromises()
+    expect(picker().isVisible()).toBe(true)
+    expect(wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(contractors.list.map((c) => c.contractorName))
+
+    await wrapper.findAll('.van-picker-column__item')[1].trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    const other = useOtherStore()
+    expect([other.contractorId, other.contractorName]).toEqual(['C02', '江城禾丰膳食服务有限公司'])
+    expect(wrapper.find('.eh-cell__title').text()).toBe('江城禾丰膳食服务有限公司')
+    expect(wrapper.find('.main-staff').text()).toContain('冯晓峰')
+    wrapper.unmount()
+  })
+
+  it('has no contractor line for a canteen without contractors, keeping the stored one', async () => {
+    const saved = contractors.list
+    contractors.list = []
+    try {
+      const wrapper = await open()
+      expect(wrapper.find('.eh-cell__value').exists()).toBe(false)
+      expect(useOtherStore().contractorId).toBe('C09')
+      wrapper.unmount()
+    } finally {
+      contractors.list = saved
+    }
+  })
+
+  it('always shows the score and sensor panels', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('.score-info__badge').text()).toBe('优秀')
+    expect(wrapper.find('.environmental-wrap__count').text()).toBe('0个')
+    for (const hidden of ['今日陪餐领导', '视频监督', '相关资证', '在岗人员', '日巡查清单', '食堂规章制度', '食堂公示']) {
+      expect(wrapper.text()).not.toContain(hidden)
+    }
+    wrapper.unmount()
+  })
+})
