@@ -34,6 +34,7 @@ async function expectOrganisation(page: Page, grade: string, cls: string) {
   await expect(score(page).locator('.management-score__grade')).toHaveText(grade)
   await expect(score(page)).toHaveClass(new RegExp(cls))
   await expect(header(page)).toHaveClass(new RegExp(cls))
+  await expect(page.locator('.status-bar').first()).toHaveClass(new RegExp(cls))
 }
 
 /** Waits until toasts and sliding panels have come to rest, so a screenshot shows the screen itself. */
@@ -126,11 +127,26 @@ test.describe('the management home', () => {
     await page.screenshot({ path: '/tmp/shots/home-empty.png' })
   })
 
-  test('keeps the empty state and 未知 when the row request fails', async ({ page, platform }) => {
-    await platform.fault('exceptionTodayAlldeptInfoGet', { status: 500 })
-    await openHome(page)
-    await expect(page.getByText('去创建一个食堂吧!')).toBeVisible()
-    await expectOrganisation(page, '未知', 'header-bg-green')
+  for (const [name, fault] of [
+    ['the row request fails', { status: 500 }],
+    ['the row reply is not a list', { body: {} }],
+  ] as const) {
+    test(`keeps the empty state and 未知 when ${name}`, async ({ page, platform }) => {
+      await platform.fault('exceptionTodayAlldeptInfoGet', fault)
+      await openHome(page)
+      await expect(page.getByText('去创建一个食堂吧!')).toBeVisible()
+      await expectOrganisation(page, '未知', 'header-bg-green')
+    })
+  }
+
+  test('a tab tap on the home with another query builds the home afresh for the user\'s own organisation', async ({ page, platform }) => {
+    await openHome(page, '?orgId=111&orgName=东湖区实验小学')
+    await expect(score(page)).toContainText('东湖区实验小学')
+    await platform.clearRequests()
+    await page.locator('.tab-bar').getByText('首页').click()
+    await expect(page).toHaveURL(/\/management$/)
+    await expect(score(page)).toContainText('江城市教育局')
+    expect((await platform.requests('exceptionTodayAlldeptInfoGet')).map((r) => r.fields.orgId)).toEqual(['100'])
   })
 
   test('a tapped card makes its canteen the current one and opens the overview', async ({ page }) => {

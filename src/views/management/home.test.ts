@@ -98,15 +98,15 @@ describe('opening the management home', () => {
   })
 
   it.each([
-    ['an empty list', []],
-    ['a record', {}],
-    ['a text', 'nothing'],
-  ])('shows no cards and a green 优秀 for %s', async (_name, reply) => {
+    ['an empty list', [], '优秀'],
+    ['a record', {}, ''],
+    ['a text', 'nothing', ''],
+  ])('shows no cards for %s, graded %j on green', async (_name, reply, headName) => {
     const { of, state, calls } = setup()
     of('exceptionTodayAlldeptInfoGet')[0].reply.resolve(reply)
     await tick()
     expect(state.exceptionList).toEqual([])
-    expect([state.headClassName, state.headName]).toEqual(['header-bg-green', '优秀'])
+    expect([state.headClassName, state.headName]).toEqual(['header-bg-green', headName])
     expect(calls).toHaveLength(2)
   })
 

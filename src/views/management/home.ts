@@ -56,6 +56,11 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
       .exceptionTodayAlldeptInfoGet({ orgId: state.orgId })
       .then(
         (reply) => {
+          // Anything but a list is no answer at all: the empty state, and the grade stays unknown.
+          if (!Array.isArray(reply)) {
+            state.rowsSettled = true
+            return
+          }
           state.exceptionList = rowsOf(reply)
           const pending = state.exceptionList.map((row, index) => {
             row.roundClassName = cardClassOf(row.lightCount)

@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import { isNavigationFailure, type Router } from 'vue-router'
 import type { TreeNode } from '@/api/replies/home'
 import { isRecord } from './cards'
 
@@ -20,6 +20,6 @@ const text = (value: unknown) => (typeof value === 'string' || typeof value === 
 export async function chooseOrganisation(node: TreeNode, router: Router, reload: () => void = () => window.location.reload()) {
   const current = router.currentRoute.value
   const query = { orgId: text(node.treeId), orgName: text(node.treeName) }
-  await router.replace(current.name ? { name: current.name, query } : { path: current.path, query })
-  reload()
+  const failure = await router.replace(current.name ? { name: current.name, query } : { path: current.path, query })
+  if (!isNavigationFailure(failure)) reload()
 }
