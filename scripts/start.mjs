@@ -11,10 +11,10 @@ buildClient({
   publicKey,
   env: { VITE_DEFAULT_ACCOUNT: process.env.VITE_DEFAULT_ACCOUNT ?? 'demo' },
 })
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Node itself rather than an npx wrapper, so a signal reaches the platform.
+const server = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  // A small young generation keeps the platform's memory low under load at the same speed.
-  env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-semi-space-size=2`.trim() },
+  env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -29,6 +29,7 @@ describe('LocationText', () => {
       record: { orgName: '东湖区教育局', departmentName: '实验小学第一食堂' },
       text: '东湖区教育局-实验小学第一食堂',
     },
+    { name: 'a canteen without its organisation name after "-"', record: { departmentName: '第一食堂' }, text: '-第一食堂' },
   ])('shows $name after the pin', ({ record, text }) => {
     const wrapper = line(record)
     expect(wrapper.find('.location-text__pin').exists()).toBe(true)

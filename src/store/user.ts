@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { localFailure } from '@/api/failure'
 import { isEmptyObject } from '@/app/utils'
+import { errorToast } from '@/app/toast'
 import { resetRouter } from '@/router'
 import { storage } from './storage'
 import type { AccountRecord } from '@/api/replies/account'
@@ -59,7 +60,10 @@ export const useUserStore = defineStore('user', () => {
     }
     const reply: unknown = await api.login(fields)
     const accessToken = (reply as { access_token?: unknown } | null)?.access_token
-    if (typeof accessToken !== 'string' || !accessToken) throw localFailure('认证失败')
+    if (typeof accessToken !== 'string' || !accessToken) {
+      errorToast('认证失败')
+      throw localFailure('认证失败')
+    }
     SET_TOKEN(accessToken)
     // A new sign-in is judged by its own account record, never by one left from an earlier sign-in.
     SET_USERINFO({})

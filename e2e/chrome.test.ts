@@ -1,0 +1,46 @@
+import { expect, signIn, test } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(selector).first().boundingBox()
+  if (!b) throw new Error(`${selector} is not on screen`)
+  return b
+}
+
+test.describe('the page chrome at 375 px', () => {
+  test('the container leaves 52 px to a 50 px tab bar on a menu screen', async ({ page }) => {
+    await signIn(page)
+    const bar = await box(page, '.tab-bar')
+    expect(bar.height).toBe(50)
+    expect(bar.y + bar.height).toBe(812)
+    expect((await box(page, '.container-view')).height).toBe(812 - 52)
+    await expect(page.locator('.tab-bar__item').first()).toHaveClass(/tab-bar__item--active/)
+  })
+
+  test('a detail screen has the 74 px header with 80 px side areas and no tab bar; back brings the tab bar again on its first item', async ({ page }) => {
+    await signIn(page)
+    await page.locator('.tab-bar__item').nth(1).click()
+    await expect(page.locator('.tab-bar__item').nth(1)).toHaveClass(/tab-bar__item--active/)
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/\/management$/)
+    await page.locator('.canteen-card').first().click()
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+
+    const header = await box(page, '.header-simple')
+    expect(header).toMatchObject({ x: 0, y: 0, width: 375, height: 74 })
+    expect((await box(page, '.header-simple__left')).width).toBe(80)
+    expect((await box(page, '.header-simple__right')).width).toBe(80)
+    expect((await box(page, '.header-title')).width).toBe(375 - 160)
+    const style = await page.locator('.header-simple').evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { position: s.position, zIndex: s.zIndex }
+    })
+    expect(style).toEqual({ position: 'fixed', zIndex: '2000' })
+
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/\/management$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('.tab-bar__item').first()).toHaveClass(/tab-bar__item--active/)
+  })
+})
