@@ -175,6 +175,19 @@ test.describe('canteen overview', () => {
     await page.screenshot({ path: testInfo.outputPath('switched.png'), fullPage: true })
   })
 
+  test('after switching to the third contractor and coming back from the certificates, the first is current again', async ({ page, platform }) => {
+    await openCanteen(page)
+    await loaded(page, platform)
+    await switchTo(page, '江城安和后勤服务有限公司')
+    expect(await page.evaluate(() => sessionStorage.getItem('ContractorId'))).toBe('C03')
+    await page.locator('.certification').getByText('查看更多').click()
+    await expect(page).toHaveURL(/\/relevantCertify\?contractorId=C03$/)
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await expect(contractorLine(page).locator('.eh-cell__title')).toHaveText(C01)
+    expect(await page.evaluate(() => sessionStorage.getItem('ContractorId'))).toBe('C01')
+  })
+
   test('a failure of the exception step stops the opening sequence', async ({ page, platform }, testInfo) => {
     await platform.fault('appExceptionContractorInfoGet', { status: 500 })
     await openCanteen(page)

@@ -299,6 +299,26 @@ describe('the opening sequence', () => {
   })
 })
 
+describe('leaving the screen', () => {
+  it('sends nothing more and stores no contractor when the contractors arrive after the screen was left', async () => {
+    const t = setup({ hold: true })
+    const done = t.overview.initPage()
+    const answer = async (op: Op) => {
+      await flushPromises()
+      const call = t.pending.find((p) => p.op === op)
+      call?.resolve(replies[op](call.fields))
+      await flushPromises()
+    }
+    await answer('deptBaseListGet')
+    await answer('appExceptionContractorInfoGet')
+    t.overview.leave()
+    await answer('constramanageContraListGet')
+    await done
+    expect(t.setContractor).not.toHaveBeenCalled()
+    expect(t.ops()).toEqual(['deptBaseListGet', 'appExceptionContractorInfoGet', 'constramanageContraListGet'])
+  })
+})
+
 describe('switching the contractor', () => {
   it('stores the choice, closes the picker and reloads only the contractor panels, all at once', async () => {
     const t = setup()

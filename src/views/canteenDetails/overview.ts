@@ -133,13 +133,24 @@ export const hasSecurityMemberInfo = (info: SecurityMemberInfo) =>
 
 export function fileIds(value: unknown): string[] {
   if (typeof value === 'string') return value === '' ? [] : [value]
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : []
+  if (typeof value === 'number' && Number.isFinite(value)) return [String(value)]
+  if (!Array.isArray(value)) return []
+  return value
+    .filter((id) => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
+    .map(String)
 }
 
 export function createOverview(state: OverviewState, deps: OverviewDeps) {
   const { api, context } = deps
   const log = (err: unknown) => deps.log?.(err)
   const department = () => context.departmentId()
+  // Once the screen is left, the sequence sends nothing more and never writes the store:
+  // a late reply must not make its contractor the current one of the next canteen opened.
+  let left = false
+  const LEFT = Symbol('left')
+  const stillShown = () => {
+    if (left) throw LEFT
+  }
 
   // A contractor-dependent reply is applied only while the contractor it was asked for is still
   // the current one: after a switch, a late reply for the previous contractor is dropped.
@@ -179,6 +190,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function getContractorInfo() {
     const reply: unknown = await api.constramanageContraListGet({ departmentId: department() })
     const list = records<ContractorEntry>(isRecord(reply) ? reply.list : undefined)
+    stillShown()
     if (list.length === 0) return
     context.setContractor(list[0])
     state.defaultIndex = 0
@@ -307,11 +319,15 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   /** Steps 5 to 10; a failure of the certificates or the inspection list ends it. */
   async function matchCanteenInfo() {
     await getTodayLeadInfoFunc()
+    stillShown()
     await getRelevantInfoFunc()
+    stillShown()
     await getOnPostInfoFunc()
+    stillShown()
     const security = getSecurityMember()
     try {
       await getDeptInspectMenu()
+      stillShown()
       await lastSteps()
     } finally {
       await security
@@ -322,13 +338,19 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function initPage() {
     try {
       await getDepartmentList()
+      stillShown()
       await getTodayHandleInfo()
+      stillShown()
       await getContractorInfo()
       const branches = await Promise.allSettled([getVideoInfo(), matchCanteenInfo()])
-      for (const branch of branches) if (branch.status === 'rejected') log(branch.reason)
+      for (const branch of branches) if (branch.status === 'rejected' && branch.reason !== LEFT) log(branch.reason)
     } catch (err) {
-      log(err)
+      if (err !== LEFT) log(err)
     }
+  }
+
+  function leave() {
+    left = true
   }
 
   /** Reloads the contractor-dependent panels, all at once. */
@@ -346,5 +368,5 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     return changeContractorInfo()
   }
 
-  return { initPage, changeContractorInfo, selectContractor }
+  return { initPage, changeContractorInfo, selectContractor, leave }
 }
