@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
+import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import qs from 'qs'
 import { families as catalogueFamilies } from '../src/api/families.ts'
 import { areas as businessAreas } from './areas/index.ts'
 import type { Config } from './config.ts'
@@ -18,8 +18,10 @@ import { decryptHex, type KeyPair } from './core/rsa.ts'
 import { accountForBearer, expireAllTokens, issueToken } from './core/tokens.ts'
 import { prepare, wipeData } from './prepare.ts'
 import { buildRouteTable, isServicePath, routeKey, SERVICE_BASES, type CatalogueFamily, type RouteTable, type ServiceKind } from './platform/catalogue.ts'
-import { EXPIRED, INTERNAL, NOT_OPEN, sendEnvelope } from './platform/envelope.ts'
-import { EnvelopeError, type Area, type Fields, type OpHandler } from './platform/types.ts'
+import { EXPIRED, NOT_OPEN, sendEnvelope } from './platform/envelope.ts'
+import { envelopeAnswer, errorAnswer, jsonAnswer, jsonOf, sendAnswer, writeAnswer, type Answer } from './platform/answer.ts'
+import { parseForm } from './platform/form.ts'
+import type { Account, Area, Fields, OpHandler } from './platform/types.ts'
 
 const FORM_LIMIT = 1024 * 1024
 const FILE_URL = '/kwrdl/file/inner/inner/file/'
@@ -28,6 +30,8 @@ export interface PlatformDeps {
   /** The client's operation catalogue: which URL of which service is which operation. */
   families: readonly CatalogueFamily[]
   areas: Area[]
+  /** Plain service requests skip fastify outside test mode (see `directService`); off only to compare the two. */
+  direct: boolean
 }
 
 interface Platform {
@@ -41,6 +45,7 @@ interface Platform {
   routes: RouteTable
   controls: TestControls | null
   media: { host: string; port: number }
+  closing: boolean
 }
 
 function collectOps(areas: Area[]): Map<string, OpHandler> {
@@ -52,10 +57,6 @@ function collectOps(areas: Area[]): Map<string, OpHandler> {
     }
   }
   return ops
-}
-
-function parseForm(body: string): Fields {
-  return qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 200 }) as Fields
 }
 
 function formParser(_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void): void {
@@ -71,11 +72,20 @@ function asFields(body: unknown): Fields {
 }
 
 function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value))
+  return reply.code(status).type('application/json; charset=utf-8').send(jsonOf(value))
 }
 
 function acceptsHtml(req: FastifyRequest): boolean {
   return (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html')
+}
+
+/** The settings fastify gives its server factory, as it would apply them to a server of its own. */
+interface ServerSettings {
+  http?: ServerOptions
+  keepAliveTimeout: number
+  requestTimeout: number
+  connectionTimeout: number
+  maxRequestsPerSocket: number
 }
 
 const NOT_BUILT = 'The Mensora client is not built yet: run `npm run build` (or `npm start`), then reload this page.\n'
@@ -96,13 +106,34 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
       routes: buildRouteTable(deps.families ?? catalogueFamilies),
       controls: config.testMode ? new TestControls() : null,
       media: { host: config.host, port: config.port },
+      closing: false,
     }
   } catch (err) {
     prepared.db.close()
     throw err
   }
 
-  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, forceCloseConnections: true })
+  const direct = p.controls || deps.direct === false ? null : directService(p)
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_LIMIT,
+    forceCloseConnections: true,
+    // The server fastify would make, with the direct service path in front of it.
+    serverFactory: direct
+      ? (handler, options) => {
+          const opts = options as unknown as ServerSettings
+          const server = createServer(opts.http ?? {}, (req, res) => direct(req, res) || handler(req, res))
+          server.keepAliveTimeout = opts.keepAliveTimeout
+          server.requestTimeout = opts.requestTimeout
+          server.setTimeout(opts.connectionTimeout)
+          if (opts.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = opts.maxRequestsPerSocket
+          return server
+        }
+      : undefined,
+  })
+  app.addHook('preClose', async () => {
+    p.closing = true
+  })
   app.addHook('onClose', async () => {
     if (p.db.open) p.db.close()
   })
@@ -116,14 +147,7 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
   // Whatever else arrives is read as a form too, so no request type ends in a bare 415.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: FORM_LIMIT }, formParser)
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof EnvelopeError) return sendEnvelope(reply, err.status, { code: err.code, msg: err.message })
-    const status = err.statusCode ?? 500
-    if (status === 413) return sendEnvelope(reply, 413, { code: '4000', msg: '请求内容过大' })
-    if (status >= 400 && status < 500) return sendEnvelope(reply, status, { code: '4000', msg: '请求格式不正确' })
-    console.error(`[platform] ${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? err.message}`)
-    return sendEnvelope(reply, 500, INTERNAL)
-  })
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => sendAnswer(reply, errorAnswer(err, req.method, req.url)))
 
   const distReady = existsSync(join(config.distDir, 'index.html'))
   app.setNotFoundHandler((req, reply) => {
@@ -160,26 +184,101 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
   return app
 }
 
+/** A service operation's answer, once its request is read; throws as the operation does. */
+function operate(p: Platform, op: string | undefined, account: Account | null, fields: Fields, now: Date): Answer | Promise<Answer> {
+  if (!account) return envelopeAnswer(401, EXPIRED)
+  const handler = op ? p.ops.get(op) : undefined
+  if (!handler) return envelopeAnswer(404, NOT_OPEN)
+  const result = handler({ db: p.db, account, fields, now, media: { ...p.media } })
+  if (result instanceof Promise) return result.then((value: unknown) => jsonAnswer(200, value ?? {}))
+  return jsonAnswer(200, result ?? {})
+}
+
 function registerServices(app: FastifyInstance, p: Platform): void {
+  // Synchronous unless the operation is: an async route costs a few promise turns on every request.
+  const answer = (reply: FastifyReply, op: string | undefined, account: Account | null, fields: Fields, now: Date) => {
+    const a = operate(p, op, account, fields, now)
+    if (a instanceof Promise) return a.then((done) => sendAnswer(reply, done))
+    sendAnswer(reply, a)
+  }
   for (const kind of Object.keys(SERVICE_BASES) as ServiceKind[]) {
-    app.post<{ Params: { '*': string } }>(`${SERVICE_BASES[kind]}/*`, async (req, reply) => {
+    app.post<{ Params: { '*': string } }>(`${SERVICE_BASES[kind]}/*`, (req, reply) => {
       const now = new Date()
       const path = req.params['*']
       const op = p.routes.get(routeKey(kind, path))
       const fields = asFields(req.body)
       const account = accountForBearer(p.db, req.headers.authorization, now.getTime())
-      if (p.controls) {
-        p.controls.record(op ?? `${SERVICE_BASES[kind]}/${path}`, fields, account !== null)
-        const fault = op ? p.controls.take(op) : undefined
-        if (fault && (await applyFault(fault, reply))) return reply
-      }
-      if (!account) return sendEnvelope(reply, 401, EXPIRED)
-      const handler = op ? p.ops.get(op) : undefined
-      if (!handler) return sendEnvelope(reply, 404, NOT_OPEN)
-      const result = await handler({ db: p.db, account, fields, now, media: { ...p.media } })
-      return sendJson(reply, 200, result ?? {})
+      const controls = p.controls
+      if (!controls) return answer(reply, op, account, fields, now)
+      controls.record(op ?? `${SERVICE_BASES[kind]}/${path}`, fields, account !== null)
+      const fault = op ? controls.take(op) : undefined
+      if (!fault) return answer(reply, op, account, fields, now)
+      return applyFault(fault, reply).then((handled) => (handled ? reply : answer(reply, op, account, fields, now)))
     })
   }
+}
+
+const DIRECT_KINDS: readonly ServiceKind[] = ['base', 'biz', 'device']
+const DIRECT_BODY_LIMIT = 64 * 1024
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+/**
+ * Answers a plain service request (a small form POSTed to the exact URL of an operation) without fastify, whose
+ * routing, body reading and reply machinery cost more than the operations themselves. Anything else, and
+ * everything while closing, returns false for fastify to answer; this path sends what the fastify route would.
+ */
+function directService(p: Platform): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const byUrl = new Map<string, string>()
+  for (const [key, op] of p.routes) {
+    const [kind, path] = key.split(' ', 2) as [ServiceKind, string]
+    if (DIRECT_KINDS.includes(kind) && p.ops.has(op)) byUrl.set(`${SERVICE_BASES[kind]}/${path}`, op)
+  }
+  return (req, res) => {
+    if (p.closing || req.method !== 'POST') return false
+    const url = req.url as string
+    const op = byUrl.get(url)
+    if (op === undefined) return false
+    const headers = req.headers
+    if (headers['content-type'] !== FORM_TYPE || headers['transfer-encoding'] !== undefined) return false
+    const length = headers['content-length']
+    const expected = length === undefined ? 0 : Number(length)
+    if (!(expected <= DIRECT_BODY_LIMIT)) return false
+    if (expected === 0) {
+      answerDirect(p, op, url, headers.authorization, res, null)
+      return true
+    }
+    // Answered as soon as the whole body is in, without waiting for the stream's end. A request that breaks off
+    // is left unanswered, with no 'error' listener: there is no one to answer.
+    let body: Buffer | null = null
+    let more: Buffer[] | null = null
+    let received = 0
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length
+      if (body === null) body = chunk
+      else (more ??= [body]).push(chunk)
+      if (received === expected) answerDirect(p, op, url, headers.authorization, res, more ? Buffer.concat(more) : body)
+    })
+    return true
+  }
+}
+
+function answerDirect(p: Platform, op: string, url: string, bearer: string | undefined, res: ServerResponse, body: Buffer | null): void {
+  let fields: Fields
+  try {
+    fields = parseForm(body === null ? '' : body.toString('utf8'))
+  } catch (err) {
+    // As fastify does when a body parser fails.
+    return writeAnswer(res, errorAnswer(Object.assign(err as Error, { statusCode: 400 }), 'POST', url), true)
+  }
+  let a: Answer | Promise<Answer>
+  try {
+    const now = new Date()
+    a = operate(p, op, accountForBearer(p.db, bearer, now.getTime()), fields, now)
+  } catch (err) {
+    a = errorAnswer(err as Error, 'POST', url)
+  }
+  if (a instanceof Promise) a.then((done) => writeAnswer(res, done), (err: Error) => writeAnswer(res, errorAnswer(err, 'POST', url)))
+  else writeAnswer(res, a)
 }
 
 function registerTokenEndpoint(app: FastifyInstance, p: Platform): void {

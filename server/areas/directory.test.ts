@@ -390,6 +390,48 @@ describe('directory area', () => {
     })
   })
 
+  describe('the kept home list', () => {
+    const { db: own } = seeded()
+    const { call: callOwn } = caller(own)
+    const home = (now = NOW) => callOwn<Row[]>('exceptionTodayAlldeptInfoGet', { orgId: '100' }, { now })
+    const byId = (list: Row[]) => new Map(list.map((r) => [r.departmentId, r]))
+
+    it('is kept while nothing changes and equals a fresh reading', () => {
+      const first = home()
+      expect(home()).toBe(first)
+      expect(first).toEqual(caller(seeded().db).call('exceptionTodayAlldeptInfoGet', { orgId: '100' }))
+      expect(Object.isFrozen(first[0])).toBe(true)
+    })
+
+    it.each([
+      ['a disposal', 1, (departmentId: string) => {
+        const open = own
+          .prepare("SELECT id FROM dir_exception WHERE status = '01' AND day_offset = 0 AND department_id = ? ORDER BY id LIMIT 1")
+          .get(departmentId) as { id: string }
+        callOwn('exceptionInfoUpdate', { exceptionId: open.id, explanation: '已处理' })
+      }],
+      ['an inspection tick', 0, () => {
+        callOwn('inspectmenuItemUpdate', { inspectItemId: 'IM1101C01000-02', dayInspectFlag: '1', remark: '', fileId: '' })
+      }],
+    ])('is read again after %s, which disposes %i', (_case, disposed, write) => {
+      const before = home()
+      const target = before.find((r) => Number(r.noHandleCount) > 0)!.departmentId as string
+      write(target)
+      const after = home()
+      expect(after).not.toBe(before)
+      const [was, is] = [byId(before).get(target)!, byId(after).get(target)!]
+      expect([is.total, is.handleCount, is.noHandleCount]).toEqual([was.total, Number(was.handleCount) + disposed, Number(was.noHandleCount) - disposed])
+      expect(after.filter((r) => r.departmentId !== target)).toEqual(before.filter((r) => r.departmentId !== target))
+    })
+
+    it('is read again on a new day', () => {
+      const late = home(new Date(2026, 2, 11, 23, 59, 59))
+      const next = home(new Date(2026, 2, 12, 0, 0, 1))
+      expect(next).not.toBe(late)
+      expect(next).toEqual(late)
+    })
+  })
+
   describe('inspection menus', () => {
     const { db: own } = seeded()
     const { call: callOwn, refusal: refuseOwn } = caller(own)

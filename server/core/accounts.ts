@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { lasting } from '../platform/answer.ts'
 import { memo, stmt } from '../platform/db.ts'
 import { requiredText, text } from '../platform/fields.ts'
 import { EnvelopeError, type Account, type Area, type OpContext } from '../platform/types.ts'
@@ -119,12 +120,39 @@ function roles(db: Database.Database, userId: string): Role[] {
 
 function menus(db: Database.Database, userId: string): Menu[] {
   return memo(db, `menus ${userId}`, () =>
-    stmt(
-      db,
-      `SELECT menu_id AS menuId, menu_link AS menuLink, menu_name AS menuName, menu_router AS menuRouter, menu_icon AS menuIcon
-       FROM account_menus WHERE user_id = ? ORDER BY position`,
-    ).all(userId) as Menu[],
+    lasting(
+      stmt(
+        db,
+        `SELECT menu_id AS menuId, menu_link AS menuLink, menu_name AS menuName, menu_router AS menuRouter, menu_icon AS menuIcon
+         FROM account_menus WHERE user_id = ? ORDER BY position`,
+      ).all(userId) as Menu[],
+    ),
   )
+}
+
+// Asked on every screen; nothing in it changes while the connection is open, but drop it on any account write all the same.
+const loginAnswers = new WeakMap<Database.Database, Map<string, object>>()
+
+function loginAnswer(ctx: OpContext): object {
+  let byUser = loginAnswers.get(ctx.db)
+  if (!byUser) loginAnswers.set(ctx.db, (byUser = new Map()))
+  let answer = byUser.get(ctx.account.userId)
+  if (!answer) {
+    const a = current(ctx)
+    answer = lasting({
+      userId: a.userId,
+      userName: a.userName,
+      fullName: a.fullName,
+      avatar: a.avatar,
+      sex: a.sex,
+      orgId: a.orgId,
+      orgName: a.orgName,
+      roleList: roles(ctx.db, a.userId),
+      phone: a.phone,
+    })
+    byUser.set(a.userId, answer)
+  }
+  return answer
 }
 
 function current(ctx: OpContext): StoredAccount {
@@ -155,20 +183,7 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
       }
     },
     ops: {
-      accountLoginGet(ctx) {
-        const a = current(ctx)
-        return {
-          userId: a.userId,
-          userName: a.userName,
-          fullName: a.fullName,
-          avatar: a.avatar,
-          sex: a.sex,
-          orgId: a.orgId,
-          orgName: a.orgName,
-          roleList: roles(ctx.db, a.userId),
-          phone: a.phone,
-        }
-      },
+      accountLoginGet: loginAnswer,
       async accountPwdUpdate(ctx) {
         const oldPassword = requiredText(ctx.fields, 'oldPassword', 100)
         const newPassword = requiredText(ctx.fields, 'newPassword', 100)
@@ -177,6 +192,7 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
         if (!passwordRuleOk(newPassword)) throw new EnvelopeError('4002', '新密码格式不正确')
         if (newPassword === oldPassword) throw new EnvelopeError('4003', '新密码不能与原密码相同')
         stmt(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE user_id = ?').run(await hashPasswordAsync(newPassword), a.userId)
+        loginAnswers.delete(ctx.db)
         return {}
       },
       menuTopListGet(ctx) {

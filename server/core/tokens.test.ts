@@ -38,6 +38,19 @@ describe('tokens', () => {
     expect(accountForBearer(db, header, now)).toBeNull()
   })
 
+  it.each([
+    ['as issued', (t: string) => `Bearer ${t}`],
+    ['in capitals', (t: string) => `bearer ${t.toUpperCase()}`],
+    ['between blanks', (t: string) => `  Bearer ${t} `],
+  ])('reads the header %s, until the lifetime ends or all expire', (_case, spell) => {
+    const db = fixture()
+    const token = issueToken(db, 'u1', 60, now)
+    expect(accountForBearer(db, spell(token), now)).toMatchObject({ userId: 'u1' })
+    expect(accountForBearer(db, spell(token), now + 60_000)).toBeNull()
+    expireAllTokens(db)
+    expect(accountForBearer(db, spell(token), now)).toBeNull()
+  })
+
   it('drops every token when told to expire them', () => {
     const db = fixture()
     const token = issueToken(db, 'u1', 60, now)

@@ -8,7 +8,7 @@ interface Known {
   expiresAt: number
 }
 
-// Every signed-in request looks its token up: keep the answers, by token, per connection (a reset replaces it).
+// Every signed-in request looks its token up: keep the answers, by header, per connection (a reset replaces it).
 const known = new WeakMap<Database.Database, Map<string, Known>>()
 const MAX_KNOWN = 10000
 
@@ -31,24 +31,24 @@ export function issueToken(db: Database.Database, userId: string, ttlSeconds: nu
 
 /** The account a bearer header stands for, or null for a missing, unknown or expired token. */
 export function accountForBearer(db: Database.Database, header: string | undefined, now = Date.now()): Account | null {
-  const m = /^Bearer ([0-9a-f]{64})$/i.exec(header?.trim() ?? '')
-  if (!m) return null
-  const token = m[1].toLowerCase()
+  if (header === undefined) return null
   const cache = knownOf(db)
-  let entry = cache.get(token)
+  let entry = cache.get(header)
   if (!entry) {
+    const m = /^Bearer ([0-9a-f]{64})$/i.exec(header.trim())
+    if (!m) return null
     const row = stmt(
       db,
       `SELECT a.user_id AS userId, a.user_name AS userName, a.full_name AS fullName, a.org_id AS orgId,
          a.org_name AS orgName, t.expires_at AS expiresAt
        FROM tokens t JOIN accounts a ON a.user_id = t.user_id
        WHERE t.token_hash = ?`,
-    ).get(digest(token)) as (Account & { expiresAt: number }) | undefined
+    ).get(digest(m[1].toLowerCase())) as (Account & { expiresAt: number }) | undefined
     if (!row) return null
     const { expiresAt, ...account } = row
     entry = { account: Object.freeze(account), expiresAt }
     if (cache.size >= MAX_KNOWN) cache.clear()
-    cache.set(token, entry)
+    cache.set(header, entry)
   }
   return entry.expiresAt > now ? entry.account : null
 }

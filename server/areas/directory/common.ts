@@ -17,13 +17,29 @@ export function sql(db: Database.Database, source: string): Database.Statement {
   return s
 }
 
+const generations = new WeakMap<Database.Database, number>()
+
+/** Counts the directory's writes on a connection, so that answers kept in memory know when they are stale. */
+export function generation(db: Database.Database): number {
+  return generations.get(db) ?? 0
+}
+
+export function directoryChanged(db: Database.Database): void {
+  generations.set(db, generation(db) + 1)
+}
+
 export const notFound = (msg: string) => new EnvelopeError('4004', msg)
 export const forbidden = (msg: string) => new EnvelopeError('4003', msg)
 export const refused = (msg: string) => new EnvelopeError('4009', msg)
 export const badField = (name: string, why = '格式不正确') => new EnvelopeError('4000', `参数${name}${why}`)
 
-export function visibleOrgIds(ctx: OpContext): Set<string> {
-  return new Set(orgSubtree(ctx.account.orgId))
+// The organisation tree is fixed by the seed.
+const subtrees = new Map<string, ReadonlySet<string>>()
+
+export function visibleOrgIds(ctx: OpContext): ReadonlySet<string> {
+  let ids = subtrees.get(ctx.account.orgId)
+  if (!ids) subtrees.set(ctx.account.orgId, (ids = new Set(orgSubtree(ctx.account.orgId))))
+  return ids
 }
 
 export function orgById(orgId: string): OrgNode | undefined {

@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3'
+import { lasting } from '../../platform/answer.ts'
 import type { OpContext } from '../../platform/types.ts'
 import { int, requiredText, text, textList } from '../../platform/fields.ts'
 import { canteensOf, type Canteen } from '../../seed/organisation.ts'
@@ -7,6 +9,8 @@ import {
   badField,
   canteenById,
   canteenField,
+  directoryChanged,
+  generation,
   notFound,
   orgField,
   parseIds,
@@ -64,21 +68,55 @@ export function exceptionTodayHandleInfoGet(ctx: OpContext) {
   return s
 }
 
-export function exceptionTodayAlldeptInfoGet(ctx: OpContext) {
-  const org = orgField(ctx)
-  const list = canteensOf(org.id)
-  const counts = todayCounts(ctx, list)
-  const light = sql(ctx.db, 'SELECT light_count FROM dir_light WHERE department_id = ?')
-  return list.map((c) => {
-    const row = light.get(c.departmentId) as { light_count: number | null } | undefined
+interface CanteenToday {
+  departmentId: string
+  departmentName: string
+  orgName: string
+  lightCount?: number
+  total: number
+  handleCount: number
+  noHandleCount: number
+}
+
+// The home screen asks for this on every visit: kept until a directory write, a reset (a new connection) or the next day.
+const todayRows = new WeakMap<Database.Database, { generation: number; day: number; byOrg: Map<string, readonly CanteenToday[]> }>()
+
+function readTodayRows(ctx: OpContext, list: Canteen[]): readonly CanteenToday[] {
+  const rows = sql(
+    ctx.db,
+    `SELECT c.value AS id,
+       (SELECT light_count FROM dir_light WHERE department_id = c.value) AS lightCount,
+       (SELECT COUNT(*) FROM dir_exception WHERE day_offset = 0 AND department_id = c.value) AS total,
+       (SELECT COUNT(*) FROM dir_exception WHERE day_offset = 0 AND department_id = c.value AND status = '02') AS handled
+     FROM json_each(?) c`,
+  ).all(ids(list)) as { id: string; lightCount: number | null; total: number; handled: number }[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const out = list.map((c) => {
+    const r = byId.get(c.departmentId) as (typeof rows)[number]
     return {
       departmentId: c.departmentId,
       departmentName: c.departmentName,
       orgName: schoolName(c),
-      ...(row?.light_count != null ? { lightCount: row.light_count } : {}),
-      ...(counts.get(c.departmentId) ?? NONE),
+      ...(r.lightCount != null ? { lightCount: r.lightCount } : {}),
+      total: r.total,
+      handleCount: r.handled,
+      noHandleCount: r.total - r.handled,
     }
   })
+  return lasting(out)
+}
+
+export function exceptionTodayAlldeptInfoGet(ctx: OpContext) {
+  const org = orgField(ctx)
+  const day = ctx.now.getFullYear() * 10000 + ctx.now.getMonth() * 100 + ctx.now.getDate()
+  let kept = todayRows.get(ctx.db)
+  if (!kept || kept.generation !== generation(ctx.db) || kept.day !== day) {
+    kept = { generation: generation(ctx.db), day, byOrg: new Map() }
+    todayRows.set(ctx.db, kept)
+  }
+  let rows = kept.byOrg.get(org.id)
+  if (!rows) kept.byOrg.set(org.id, (rows = readTodayRows(ctx, canteensOf(org.id))))
+  return rows
 }
 
 export function appExceptionContractorInfoGet(ctx: OpContext) {
@@ -189,5 +227,6 @@ export function exceptionInfoUpdate(ctx: OpContext) {
      WHERE id = ? AND status = '01'`,
   ).run(explanation, JSON.stringify(files), ctx.account.fullName, ctx.now.toISOString(), e.id)
   if (done.changes === 0) throw refused('该异常已处置')
+  directoryChanged(ctx.db)
   return {}
 }

@@ -8,6 +8,7 @@ import {
   canteenById,
   canteenField,
   contractorField,
+  directoryChanged,
   notFound,
   parseIds,
   refused,
@@ -115,6 +116,7 @@ export function inspectmenuItemUpdate(ctx: OpContext) {
     secondsSinceMidnight(ctx.now),
     item.id,
   )
+  directoryChanged(ctx.db)
   return {}
 }
 

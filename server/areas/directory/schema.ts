@@ -27,6 +27,7 @@ export function createSchema(db: Database.Database): void {
       handled_at TEXT
     );
     CREATE INDEX IF NOT EXISTS dir_exception_by_dept ON dir_exception (department_id, anomalous_type, day_offset);
+    CREATE INDEX IF NOT EXISTS dir_exception_by_day ON dir_exception (day_offset, department_id, status);
     CREATE TABLE IF NOT EXISTS dir_inspect_menu (
       id TEXT PRIMARY KEY,
       department_id TEXT NOT NULL,
