@@ -142,6 +142,7 @@ test.describe('the management home', () => {
   test('a tab tap on the home with another query builds the home afresh for the user\'s own organisation', async ({ page, platform }) => {
     await openHome(page, '?orgId=111&orgName=东湖区实验小学')
     await expect(score(page)).toContainText('东湖区实验小学')
+    await expect(cards(page)).toHaveCount(2)
     await platform.clearRequests()
     await page.locator('.tab-bar').getByText('首页').click()
     await expect(page).toHaveURL(/\/management$/)
