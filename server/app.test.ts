@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import qs from 'qs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { families as realFamilies } from '../src/api/families.ts'
@@ -272,6 +274,7 @@ describe('platform in test mode', () => {
       ['a new password of digits only', { oldPassword: PASSWORD, newPassword: '12345678' }, '新密码格式不正确'],
       ['a new password with a blank', { oldPassword: PASSWORD, newPassword: 'abc 12345' }, '新密码格式不正确'],
       ['no new password', { oldPassword: PASSWORD }, '参数newPassword不能为空'],
+      ['a new password of 54 UTF-8 bytes in 20 characters', { oldPassword: PASSWORD, newPassword: '食'.repeat(17) + 'a1b' }, '新密码过长'],
     ])('refuses a password change with %s', async (_case, fields, msg) => {
       const reply = await post(base, 'kwrdl/base/server/api/account/pwd/update', fields, token)
       expect(reply.status).toBe(400)
@@ -389,6 +392,32 @@ describe('platform in test mode', () => {
       expect(envelope(reply).code).toBe(code)
     })
 
+    const part = (name: string, extra = '') => `--XX\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n`
+    it.each([
+      ['a body cut off inside the file', 'multipart/form-data; boundary=XX', part('file', '; filename="a.png"') + 'abc'],
+      ['a body cut off after the ct part', 'multipart/form-data; boundary=XX', part('ct') + ct + '\r\n--XX'],
+      ['a multipart type without boundary', 'multipart/form-data', part('ct') + ct + '\r\n--XX--\r\n'],
+      ['a body that is no multipart at all', 'multipart/form-data; boundary=XX', 'hello world'],
+    ])('answers %s with 400 and an envelope', async (_case, type, body) => {
+      const reply = await request(base + 'kwrdl/file/inner/inner/file/no/hash', { method: 'POST', headers: { 'content-type': type }, body })
+      expect([reply.status, envelope(reply)]).toEqual([400, { code: '4000', msg: '上传内容不正确' }])
+    })
+
+    it('answers a storage failure with 500', async () => {
+      const files = join(config.dataDir, 'files')
+      renameSync(files, files + '.away')
+      writeFileSync(files, 'not a folder')
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+      try {
+        const reply = await upload({ file: png, ct })
+        expect([reply.status, envelope(reply).code]).toEqual([500, '5000'])
+      } finally {
+        logged.mockRestore()
+        rmSync(files)
+        renameSync(files + '.away', files)
+      }
+    })
+
     it('refuses an unknown bearer', async () => {
       const reply = await upload({ file: png, ct }, randomBytes(32).toString('hex'))
       expect(reply.status).toBe(401)
@@ -400,8 +429,17 @@ describe('platform in test mode', () => {
       expect(envelope(reply).code).toBe('4000')
     })
 
-    it.each(['00000000-0000-4000-8000-000000000000', '..%2F..%2Fkeys%2Fprivate.pem', 'no'])('answers 404 for the file id %s', async (id) => {
-      expect((await request(`${base}kwrdl/file/inner/inner/file/${id}`)).status).toBe(404)
+    it.each([
+      ['an unknown UUID', '00000000-0000-4000-8000-000000000000'],
+      ['a path out of the folder', '..%2F..%2Fkeys%2Fprivate.pem'],
+      ['a short id', 'no'],
+      ['an id one longer than a UUID', '0'.repeat(37)],
+      ['an id over fastify\'s parameter limit', 'f'.repeat(101)],
+      ['an id of 5000 characters', 'f'.repeat(5000)],
+      ['a nested path', 'a/b'],
+    ])('answers a plain 404 for %s', async (_case, id) => {
+      const reply = await request(`${base}kwrdl/file/inner/inner/file/${id}`, { headers: { accept: 'text/html' } })
+      expect([reply.status, reply.headers.get('content-type'), reply.text]).toEqual([404, 'text/plain; charset=utf-8', 'Not Found\n'])
     })
   })
 
@@ -483,6 +521,43 @@ describe('platform in test mode', () => {
       expect(Number.isNaN(Date.parse(log[0].at))).toBe(false)
     })
 
+    const logOf = async (name: string) => (await request(`${base}__test/requests?op=${encodeURIComponent(name)}`)).json() as { fields: Record<string, unknown> }[]
+
+    it.each([
+      [
+        'accountPwdUpdate',
+        () => post(base, 'kwrdl/base/server/api/account/pwd/update', { oldPassword: 'Wrong@2026', newPassword: 'Better2026' }, token),
+        400,
+        { oldPassword: '***', newPassword: '***' },
+      ],
+      [
+        'login',
+        () => client.grant('demo', PASSWORD),
+        200,
+        { username: 'demo', password: '***', grant_type: 'password', scope: 'server', client_id: CLIENT_ID, client_secret: '***' },
+      ],
+    ])('logs %s with its secrets masked, answering as sent (%i)', async (name, send, status, logged) => {
+      await request(base + '__test/requests', { method: 'DELETE' })
+      expect((await send()).status).toBe(status)
+      expect((await logOf(name)).map((r) => r.fields)).toEqual([logged])
+    })
+
+    it('logs every URL that names no operation under one key', async () => {
+      await request(base + '__test/requests', { method: 'DELETE' })
+      const paths = ['vpto/biz/server/api/no/such/a', 'vpto/biz/server/api/no/such/b', 'kwrdl/base/server/api/x']
+      for (const path of paths) await post(base, path, { path }, token)
+      expect((await logOf('unknown')).map((r) => r.fields)).toEqual(paths.map((path) => ({ path })))
+      expect(await logOf('/vpto/biz/server/api/no/such/a')).toEqual([])
+    })
+
+    it('keeps the last 200 requests of an operation', async () => {
+      await request(base + '__test/requests', { method: 'DELETE' })
+      for (let n = 1; n <= 205; n++) await post(base, 'vpto/biz/server/api/probe/count/get', { n: String(n) })
+      const log = await logOf('probeCountGet')
+      expect(log).toHaveLength(200)
+      expect([log[0].fields, log[199].fields]).toEqual([{ n: '6' }, { n: '205' }])
+    })
+
     it('reseeds the data on reset, forgetting changes and the request log', async () => {
       const own = await client.signIn('school')
       const change = await post(base, 'kwrdl/base/server/api/account/pwd/update', { oldPassword: PASSWORD, newPassword: 'Changed2026' }, own)
@@ -528,14 +603,33 @@ describe('password change', () => {
 })
 
 describe('static client', () => {
+  const INDEX = '<!doctype html><title>Mensora</title>'
+  const VENDOR = 'export const greeting = "你好";\n'.repeat(100)
   let platform: RunningPlatform
   let base: string
+  let dist: string
+
+  /** One request without any header but those given (fetch would add Accept and decompress). */
+  function raw(method: string, path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: platform.port, method, path: '/' + path, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
 
   beforeAll(async () => {
-    const dist = tempDir()
+    dist = tempDir()
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mensora</title>')
+    writeFileSync(join(dist, 'index.html'), INDEX)
     writeFileSync(join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'vendor-9c1d.js'), VENDOR)
+    writeFileSync(join(dist, 'assets', 'vendor-9c1d.js.br'), brotliCompressSync(VENDOR))
+    writeFileSync(join(dist, 'assets', 'vendor-9c1d.js.gz'), gzipSync(VENDOR))
     platform = await start(configFor({ DIST_DIR: dist }))
     base = platform.url
   })
@@ -549,24 +643,70 @@ describe('static client', () => {
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
   })
 
-  it.each(['management', 'canteenDetails?departmentId=1101', 'notice/view'])('falls back to index.html for the page /%s', async (path) => {
-    const reply = await request(base + path, { headers: { accept: 'text/html,application/xhtml+xml' } })
+  it.each([
+    ['br', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['gzip;q=0.5, br', 'br', '.br'],
+    ['identity', undefined, ''],
+    [undefined, undefined, ''],
+  ])('answers Accept-Encoding %s with the encoding %s', async (accepted, encoding, suffix) => {
+    const reply = await raw('GET', 'assets/vendor-9c1d.js', accepted === undefined ? {} : { 'accept-encoding': accepted })
     expect(reply.status).toBe(200)
-    expect(reply.headers.get('content-type')).toContain('text/html')
-    expect(reply.headers.get('cache-control')).toBe('no-cache')
-    expect(reply.text).toContain('<title>Mensora</title>')
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toBe('application/javascript; charset=utf-8')
+    expect(reply.headers.vary).toBe('accept-encoding')
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(reply.body).toEqual(readFileSync(join(dist, 'assets', 'vendor-9c1d.js' + suffix)))
   })
 
   it.each([
-    ['a missing script', 'assets/missing.js', { accept: '*/*' }],
-    ['a path under /live', 'live/x/y/z', { accept: 'text/html' }],
-  ])('answers 404 for %s', async (_case, path, headers) => {
-    expect((await request(base + path, { headers })).status).toBe(404)
+    ['management', 'text/html,application/xhtml+xml'],
+    ['canteenDetails?departmentId=1101', 'text/html,application/xhtml+xml'],
+    ['notice/view', 'text/html'],
+    ['login', '*/*'],
+    ['login', undefined],
+  ])('falls back to index.html for the page /%s with Accept %s, by GET and by HEAD', async (path, accept) => {
+    const headers: Record<string, string> = accept === undefined ? {} : { accept }
+    const [get, head] = [await raw('GET', path, headers), await raw('HEAD', path, headers)]
+    expect(get.status).toBe(200)
+    expect(get.headers['content-type']).toContain('text/html')
+    expect(get.headers['cache-control']).toBe('no-cache')
+    expect(get.body.toString('utf8')).toBe(INDEX)
+    const { date: _getDate, ...getHeaders } = get.headers
+    const { date: _headDate, ...headHeaders } = head.headers
+    expect([head.status, headHeaders, head.body.length]).toEqual([200, getHeaders, 0])
+  })
+
+  it.each([
+    ['a missing script', 'assets/missing.js', '*/*'],
+    ['a missing icon without Accept', 'favicon.ico', undefined],
+    ['a path under /live', 'live/x/y/z', 'text/html'],
+  ])('answers 404 for %s, by GET and by HEAD', async (_case, path, accept) => {
+    const headers: Record<string, string> = accept === undefined ? {} : { accept }
+    expect([(await raw('GET', path, headers)).status, (await raw('HEAD', path, headers)).status]).toEqual([404, 404])
   })
 
   it('has no test controls outside test mode', async () => {
     expect((await request(base + '__test/reset', { method: 'POST' })).status).toBe(404)
     expect((await request(base + '__test/requests?op=login')).status).toBe(404)
+  })
+})
+
+describe('listening address', () => {
+  it.each([
+    ['by default', {}],
+    ['whatever HOST says', { HOST: '0.0.0.0' }],
+    ['in test mode', { HOST: '0.0.0.0', TEST_MODE: '1' }],
+  ])('is 127.0.0.1 only, %s', async (_case, env) => {
+    const config = configFor(env)
+    expect(config).not.toHaveProperty('host')
+    const platform = await start(config)
+    try {
+      expect(platform.app.server.address()).toMatchObject({ address: '127.0.0.1', port: platform.port })
+      expect(platform.url).toBe(`http://127.0.0.1:${platform.port}/`)
+    } finally {
+      await platform.close()
+    }
   })
 })
 

@@ -8,9 +8,9 @@ import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { families as catalogueFamilies } from '../src/api/families.ts'
 import { areas as businessAreas } from './areas/index.ts'
-import type { Config } from './config.ts'
+import { LISTEN_HOST, type Config } from './config.ts'
 import { accountByName } from './core/accounts.ts'
-import { applyFault, parseFault, TestControls } from './core/faults.ts'
+import { applyFault, parseFault, TestControls, UNKNOWN_OP } from './core/faults.ts'
 import { loadFile, MAX_UPLOAD_BYTES, sniffImage, storeFile } from './core/files.ts'
 import { registerMedia } from './core/media.ts'
 import { verifyNothing, verifyPassword } from './core/passwords.ts'
@@ -75,8 +75,15 @@ function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyR
   return reply.code(status).type('application/json; charset=utf-8').send(jsonOf(value))
 }
 
-function acceptsHtml(req: FastifyRequest): boolean {
-  return (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html')
+/**
+ * Whether a request that no route answers asks for a client page: a browser's navigation, or a plain request
+ * without preferences (curl, a link checker, mostly as HEAD) for an address that names no file.
+ */
+function wantsPage(req: FastifyRequest, path: string): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false
+  const accept = req.headers.accept
+  if (accept?.includes('text/html')) return true
+  return (accept === undefined || accept === '*/*') && !/\.[^/]*$/.test(path)
 }
 
 /** The settings fastify gives its server factory, as it would apply them to a server of its own. */
@@ -105,7 +112,7 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
       ops: collectOps(prepared.areas),
       routes: buildRouteTable(deps.families ?? catalogueFamilies),
       controls: config.testMode ? new TestControls() : null,
-      media: { host: config.host, port: config.port },
+      media: { host: LISTEN_HOST, port: config.port },
       closing: false,
     }
   } catch (err) {
@@ -153,7 +160,7 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (isServicePath(path)) return sendEnvelope(reply, 404, NOT_OPEN)
-    if (acceptsHtml(req) && !/^\/(live|__test)(\/|$)/.test(path)) {
+    if (wantsPage(req, path) && !/^\/(live|__test)(\/|$)/.test(path)) {
       if (!distReady) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     }
@@ -171,6 +178,8 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
       root: config.distDir,
       prefix: '/',
       wildcard: true,
+      // The build writes .br and .gz copies beside its larger text assets.
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',
       setHeaders(reply, path) {
@@ -210,7 +219,7 @@ function registerServices(app: FastifyInstance, p: Platform): void {
       const account = accountForBearer(p.db, req.headers.authorization, now.getTime())
       const controls = p.controls
       if (!controls) return answer(reply, op, account, fields, now)
-      controls.record(op ?? `${SERVICE_BASES[kind]}/${path}`, fields, account !== null)
+      controls.record(op ?? UNKNOWN_OP, fields, account !== null)
       const fault = op ? controls.take(op) : undefined
       if (!fault) return answer(reply, op, account, fields, now)
       return applyFault(fault, reply).then((handled) => (handled ? reply : answer(reply, op, account, fields, now)))
@@ -383,9 +392,8 @@ async function registerFiles(app: FastifyInstance, p: Platform): Promise<void> {
       let parts: UploadParts
       try {
         parts = await readUpload(req)
-      } catch (err) {
-        const status = (err as { statusCode?: number }).statusCode
-        if (status === undefined || status >= 500) throw err
+      } catch {
+        // Whatever breaks while the parts are read (a cut-off body, no boundary, a limit) is the sender's.
         p.controls?.record('upload', { ct: null, file: null }, account !== null)
         return sendEnvelope(reply, 400, { code: '4000', msg: '上传内容不正确' })
       }
@@ -411,8 +419,9 @@ async function registerFiles(app: FastifyInstance, p: Platform): Promise<void> {
     })
   })
 
-  app.get<{ Params: { id: string } }>(`${FILE_URL}:id`, async (req, reply) => {
-    const file = loadFile(p.db, p.filesDir, req.params.id)
+  // A wildcard, not a parameter: fastify answers a parameter over 100 characters with its own 414 JSON.
+  app.get<{ Params: { '*': string } }>(`${FILE_URL}*`, async (req, reply) => {
+    const file = loadFile(p.db, p.filesDir, req.params['*'])
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
     return reply
       .type(file.contentType)
@@ -468,12 +477,12 @@ export interface RunningPlatform {
 export async function startPlatform(config: Config, deps: Partial<PlatformDeps> = {}): Promise<RunningPlatform> {
   const app = await createApp(config, deps)
   try {
-    await app.listen({ port: config.port, host: config.host })
+    await app.listen({ port: config.port, host: LISTEN_HOST })
   } catch (err) {
     await app.close()
     throw err
   }
   const { port } = app.server.address() as AddressInfo
-  return { app, url: `http://${config.host}:${port}/`, port, close: () => app.close() }
+  return { app, url: `http://${LISTEN_HOST}:${port}/`, port, close: () => app.close() }
 }
 

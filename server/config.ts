@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url'
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
+/** The only address the platform listens on: it is a demo, and its test controls must never be reachable from elsewhere. */
+export const LISTEN_HOST = '127.0.0.1'
+
 export interface Config {
   port: number
-  host: string
   dataDir: string
   distDir: string
   testMode: boolean
@@ -29,8 +31,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`)
   return {
     port,
-    // The test controls must never be reachable from another machine.
-    host: testMode ? '127.0.0.1' : env.HOST?.trim() || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR?.trim() || resolve(projectRoot, 'data')),
     distDir: resolve(env.DIST_DIR?.trim() || resolve(projectRoot, 'dist')),
     testMode,

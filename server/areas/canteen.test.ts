@@ -13,6 +13,7 @@ type Rec = Record<string, unknown>
 
 const NOW = new Date(2026, 2, 10, 10, 30, 0)
 const account: Account = { userId: 'U1', userName: 'demo', fullName: '演示账号', orgId: '100', orgName: '江城市教育局' }
+const school: Account = { userId: 'U2', userName: 'school', fullName: '王芳', orgId: '111', orgName: '东湖区实验小学' }
 const media = { host: '127.0.0.1', port: 18080 }
 
 function seeded(file = ':memory:') {
@@ -36,10 +37,10 @@ beforeAll(() => {
   ;({ db, saved } = seeded())
 })
 
-const call = (op: string, fields: Fields = {}, now = NOW, on = db): unknown => {
+const call = (op: string, fields: Fields = {}, now = NOW, on = db, as = account): unknown => {
   const handler = canteen.ops[op]
   if (!handler) throw new Error(`no operation ${op}`)
-  return handler({ db: on, account, fields, now, media })
+  return handler({ db: on, account: as, fields, now, media })
 }
 const record = (op: string, fields: Fields = {}, now = NOW) => call(op, fields, now) as Rec
 const list = (op: string, fields: Fields = {}, now = NOW) => call(op, fields, now) as Rec[]
@@ -400,6 +401,57 @@ describe('news flashes', () => {
     const detail = record('newsDetailGet', { id: row.id })
     expect(detail).toEqual({ title: row.title, createTime: row.createTime, content: expect.stringContaining('<p>') })
     expect(record('newsDetailGet', { id: 'nope' })).toEqual({})
+  })
+})
+
+describe("the signed-in account's organisation", () => {
+  const asSchool = (op: string, fields: Fields) => call(op, fields, NOW, db, school)
+  const first = (query: string, departmentId: string) => Object.values(db.prepare(query).get(departmentId) as Rec)[0]
+  const cameraOf = (departmentId: string) => first('SELECT camera_id FROM cnt_camera WHERE department_id = ? ORDER BY camera_id', departmentId)
+  const noticeOf = (departmentId: string) => first('SELECT notice_id FROM cnt_notice WHERE department_id = ? ORDER BY notice_id', departmentId)
+  const readTimes = (id: unknown) => first('SELECT read_times FROM cnt_notice WHERE notice_id = ?', String(id))
+
+  it.each([
+    ['accompanyScheduleTodayLeadinfo', (departmentId: string) => ({ departmentId })],
+    ['deptsafeconfigImgGet', (departmentId: string) => ({ departmentId, contractorId: '' })],
+    ['cameraRegionNumberList', (departmentId: string) => ({ departmentId })],
+    ['cameraRegionListGet', (departmentId: string) => ({ departmentId, regionId: '3', page: '1', pageSize: '15' })],
+    ['cameraConfigInfoGet', (departmentId: string) => ({ cameraId: cameraOf(departmentId) })],
+    ['deviceCountGet', (departmentId: string) => ({ departmentId })],
+    ['deviceByDepartmentListGet', (departmentId: string) => ({ departmentId })],
+    ['employeeOnpostDeptcontraListGet', (departmentId: string) => ({ departmentId, contractorId: '' })],
+    ['employeeOnpostInfoGet', (departmentId: string) => ({ departmentId, userId: 'E10001', contractorId: '' })],
+    ['pcLicenseInfoGet', (departmentId: string) => ({ orgId: 'C01', departmentId })],
+    ['pcInsuranceListGet', (departmentId: string) => ({ orgId: 'C01', departmentId })],
+    ['regulationGet', (departmentId: string) => ({ orgId: 'C01', departmentId })],
+    ['canteenAppListGet', (departmentId: string) => ({ page: '1', pageSize: '15', departmentId, orgId: '' })],
+    ['canteenGet', (departmentId: string) => ({ canteenPublicityId: noticeOf(departmentId) })],
+  ])('%s refuses the school account for canteen 1501 and answers it for 1101', (op, fields) => {
+    let error: unknown
+    try {
+      asSchool(op, fields('1501'))
+    } catch (e) {
+      error = e
+    }
+    expect(error).toBeInstanceOf(EnvelopeError)
+    expect([(error as EnvelopeError).code, (error as EnvelopeError).message]).toEqual(['4003', '无权查看该食堂'])
+    expect(asSchool(op, fields('1101'))).toBeTypeOf('object')
+  })
+
+  it('does not count a refused reading of a notice', () => {
+    const id = noticeOf('1501')
+    const before = readTimes(id)
+    expect(() => asSchool('canteenGet', { canteenPublicityId: id })).toThrow(EnvelopeError)
+    expect(readTimes(id)).toBe(before)
+  })
+
+  it.each([
+    ['regionNoconditionListGet', {}],
+    ['newsPageGet', { pageNum: '1', pageSize: '15' }],
+    ['pcBusinesslicenseDetailGet', { orgId: 'C06' }],
+    ['pcLicenseInfoGet', { orgId: 'C06' }],
+  ])('answers %s, tied to no canteen, to every account', (op, fields) => {
+    expect(asSchool(op, fields)).toEqual(call(op, fields))
   })
 })
 

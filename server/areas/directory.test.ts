@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import canteen from './canteen.ts'
 import directory from './directory.ts'
 import { EnvelopeError, type Account, type Fields } from '../platform/types.ts'
 import { canteens, canteensOf } from '../seed/organisation.ts'
@@ -78,6 +79,29 @@ describe('directory area', () => {
         const dump = (d: Database.Database) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all()
         expect(dump(other)).toEqual(dump(db))
       }
+    })
+
+    it.each([
+      ['a health certificate', /健康证/, /体检|健康证/],
+      ['a contractor document', /许可证|保单|营业执照/, /承包商/],
+    ])('explains the disposal of %s in its own terms', (_, content, explanation) => {
+      const rows = db
+        .prepare("SELECT content, explanation FROM dir_exception WHERE anomalous_type = '01' AND status = '02'")
+        .all() as { content: string; explanation: string }[]
+      const ofKind = rows.filter((r) => content.test(r.content))
+      expect(ofKind.length).toBeGreaterThan(0)
+      for (const r of ofKind) expect(r.explanation, r.content).toMatch(explanation)
+    })
+
+    it("names no accompanying leader of the canteen area as staff in an exception's text", () => {
+      const other = new Database(':memory:')
+      canteen.schema(other)
+      canteen.seed({ db: other, now: NOW, saveFile: () => 'F' })
+      const leaders = (other.prepare('SELECT DISTINCT user_name FROM cnt_accompany').all() as { user_name: string }[]).map((r) => r.user_name)
+      other.close()
+      const texts = (db.prepare('SELECT content FROM dir_exception').all() as { content: string }[]).map((r) => r.content)
+      expect(leaders.length).toBeGreaterThan(0)
+      expect(texts.filter((t) => leaders.some((name) => t.includes(name)))).toEqual([])
     })
 
     it('generates its pictures as SVG', () => {
@@ -494,6 +518,8 @@ describe('directory area', () => {
     it.each([
       ['a past menu', { inspectItemId: 'IM1101C01001-01', dayInspectFlag: '1' }, '历史记录不可修改'],
       ['flag 2', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '2' }, '参数dayInspectFlag只能是0或1'],
+      ['the flag true', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: 'true' }, '参数dayInspectFlag只能是0或1'],
+      ['the flag 01', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '01' }, '参数dayInspectFlag只能是0或1'],
       ['an empty flag', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '' }, '参数dayInspectFlag不能为空'],
       ['a remark of 201 characters', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '1', remark: '备'.repeat(201) }, '参数remark过长'],
       ['an unknown item', { inspectItemId: 'nope', dayInspectFlag: '1' }, '检查项不存在'],
@@ -539,6 +565,14 @@ describe('directory area', () => {
 
     it('refuses an unknown contractor', () => {
       expect(refusal('inspectmenuListGet', { departmentId: '1101', orgId: 'C99', page: '1', pageSize: '15' })).toBe('承包商不存在')
+    })
+
+    it.each([
+      ['inspectmenuDeptGet', { departmentId: '1101' }, {}],
+      ['inspectmenuListGet', { departmentId: '1101', page: '1', pageSize: '15' }, { totalPage: 0, list: [] }],
+    ])('%s refuses a missing contractor field and answers an empty one with %j', (op, fields, empty) => {
+      expect(refusal(op, fields)).toBe('参数orgId不能为空')
+      expect(call(op, { ...fields, orgId: '' })).toEqual(empty)
     })
   })
 

@@ -35,6 +35,9 @@ const STANDARD_MENUS: Menu[] = [
   { menuId: 'm03', menuLink: '/personal', menuName: '个人中心', menuRouter: 'personal', menuIcon: 'user' },
 ]
 
+// The client encrypts the password at sign-in with a 512-bit key, which holds 64 - 11 bytes of it.
+const MAX_PASSWORD_BYTES = 53
+
 const SUPERVISOR: Role = { roleId: 'r1', roleName: '监管人员' }
 const SCHOOL_HEAD: Role = { roleId: 'r2', roleName: '学校负责人' }
 
@@ -189,6 +192,7 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
         const newPassword = requiredText(ctx.fields, 'newPassword', 100)
         const a = current(ctx)
         if (!(await verifyPassword(a.passwordHash, oldPassword))) throw new EnvelopeError('4001', '原密码错误')
+        if (Buffer.byteLength(newPassword, 'utf8') > MAX_PASSWORD_BYTES) throw new EnvelopeError('4002', '新密码过长')
         if (!passwordRuleOk(newPassword)) throw new EnvelopeError('4002', '新密码格式不正确')
         if (newPassword === oldPassword) throw new EnvelopeError('4003', '新密码不能与原密码相同')
         stmt(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE user_id = ?').run(await hashPasswordAsync(newPassword), a.userId)

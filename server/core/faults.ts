@@ -16,7 +16,23 @@ export interface RecordedRequest {
   at: string
 }
 
-const MAX_RECORDED = 1000
+// Enough for any browser test, and bounded however long a test run goes on.
+const MAX_RECORDED = 200
+
+/** The one log key of every service request whose URL names no operation, so that unknown paths can't grow the log. */
+export const UNKNOWN_OP = 'unknown'
+
+const SECRET_FIELDS = ['oldPassword', 'newPassword', 'password', 'client_secret']
+
+function masked(fields: unknown): unknown {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fields
+  const secrets = SECRET_FIELDS.filter((name) => Object.prototype.hasOwnProperty.call(fields, name))
+  if (secrets.length === 0) return fields
+  // A copy: the operation still gets the fields as sent.
+  const copy: Record<string, unknown> = { ...fields }
+  for (const name of secrets) copy[name] = '***'
+  return copy
+}
 
 function isInt(v: unknown, min: number, max: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
@@ -64,7 +80,7 @@ export class TestControls {
     let list = this.log.get(op)
     if (!list) this.log.set(op, (list = []))
     if (list.length >= MAX_RECORDED) list.shift()
-    list.push({ fields, authorized, at: new Date().toISOString() })
+    list.push({ fields: masked(fields), authorized, at: new Date().toISOString() })
   }
 
   requests(op: string): RecordedRequest[] {

@@ -1,6 +1,7 @@
 import { requiredText } from '../../platform/fields.ts'
 import { EnvelopeError, type OpContext } from '../../platform/types.ts'
-import { NOT_FOUND, canteenField, pageFields, present, totalPages, sql } from './readers.ts'
+import { assertCanteenVisible } from '../directory/common.ts'
+import { NOT_FOUND, canteenById, canteenField, pageFields, present, totalPages, sql } from './readers.ts'
 
 interface RegionCountRow {
   region_id: string
@@ -8,8 +9,9 @@ interface RegionCountRow {
   cameras: number
 }
 
-export function cameraRegionNumberList({ db, fields }: OpContext) {
-  const canteen = canteenField(fields)
+export function cameraRegionNumberList(ctx: OpContext) {
+  const { db } = ctx
+  const canteen = canteenField(ctx)
   const rows = sql(
     db,
     `SELECT r.region_id, r.region_name, COUNT(*) AS cameras FROM cnt_camera c
@@ -25,6 +27,7 @@ export function regionNoconditionListGet({ db }: OpContext) {
 }
 
 interface CameraRow {
+  department_id: string
   camera_id: string
   camera_name: string
   region_name: string
@@ -37,11 +40,12 @@ interface CameraRow {
   camera_nvr_ip: string
 }
 
-const CAMERA_SELECT = `SELECT c.camera_id, c.camera_name, r.region_name, c.nvr_ip, c.channel, c.outer_ip, c.outer_port,
+const CAMERA_SELECT = `SELECT c.department_id, c.camera_id, c.camera_name, r.region_name, c.nvr_ip, c.channel, c.outer_ip, c.outer_port,
   c.nvr_username, c.nvr_password, c.camera_nvr_ip FROM cnt_camera c JOIN cnt_region r ON r.region_id = c.region_id`
 
-export function cameraRegionListGet({ db, fields, media }: OpContext) {
-  const canteen = canteenField(fields)
+export function cameraRegionListGet(ctx: OpContext) {
+  const { db, fields, media } = ctx
+  const canteen = canteenField(ctx)
   const regionId = requiredText(fields, 'regionId', 40)
   if (!sql(db, 'SELECT 1 FROM cnt_region WHERE region_id = ?').get(regionId)) {
     throw new EnvelopeError(NOT_FOUND, '区域不存在')
@@ -72,10 +76,13 @@ export function cameraRegionListGet({ db, fields, media }: OpContext) {
   }
 }
 
-export function cameraConfigInfoGet({ db, fields, media }: OpContext) {
+export function cameraConfigInfoGet(ctx: OpContext) {
+  const { db, fields, media } = ctx
   const cameraId = requiredText(fields, 'cameraId', 40)
   const c = sql(db, `${CAMERA_SELECT} WHERE c.camera_id = ?`).get(cameraId) as CameraRow | undefined
-  if (!c) return {}
+  const canteen = c && canteenById(c.department_id)
+  if (!c || !canteen) return {}
+  assertCanteenVisible(ctx, canteen)
   // Every camera plays through this platform's own media server.
   return present({
     cameraId: c.camera_id,
@@ -89,15 +96,17 @@ export function cameraConfigInfoGet({ db, fields, media }: OpContext) {
   })
 }
 
-export function deviceCountGet({ db, fields }: OpContext) {
-  const canteen = canteenField(fields)
+export function deviceCountGet(ctx: OpContext) {
+  const { db } = ctx
+  const canteen = canteenField(ctx)
   const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_sensor WHERE department_id = ?')
     .get(canteen.departmentId) as { total: number }
   return { deviceTotal: total }
 }
 
-export function deviceByDepartmentListGet({ db, fields }: OpContext) {
-  const canteen = canteenField(fields)
+export function deviceByDepartmentListGet(ctx: OpContext) {
+  const { db } = ctx
+  const canteen = canteenField(ctx)
   const rows = sql(db, 'SELECT name, type, value FROM cnt_sensor WHERE department_id = ? ORDER BY sort')
     .all(canteen.departmentId) as { name: string; type: string; value: string | null }[]
   return rows.map((r) => present(r))

@@ -13,9 +13,10 @@ interface FoodLicenseRow {
   files: string
 }
 
-export function pcLicenseInfoGet({ db, fields, now }: OpContext) {
+export function pcLicenseInfoGet(ctx: OpContext) {
+  const { db, fields, now } = ctx
   const contractor = contractorField(fields, 'orgId')
-  optionalCanteenField(fields)
+  optionalCanteenField(ctx)
   if (!contractor) return {}
   const row = sql(db, 'SELECT * FROM cnt_food_license WHERE contractor_id = ?').get(contractor.contractorId) as
     | FoodLicenseRow
@@ -84,9 +85,10 @@ interface InsuranceRow {
   files: string
 }
 
-export function pcInsuranceListGet({ db, fields, now }: OpContext) {
+export function pcInsuranceListGet(ctx: OpContext) {
+  const { db, fields, now } = ctx
   const contractor = contractorField(fields, 'orgId')
-  optionalCanteenField(fields)
+  optionalCanteenField(ctx)
   if (!contractor) return []
   const rows = sql(db, 'SELECT * FROM cnt_insurance WHERE contractor_id = ? ORDER BY sort')
     .all(contractor.contractorId) as InsuranceRow[]
@@ -107,9 +109,10 @@ export function pcInsuranceListGet({ db, fields, now }: OpContext) {
   })
 }
 
-export function regulationGet({ db, fields }: OpContext) {
+export function regulationGet(ctx: OpContext) {
+  const { db, fields } = ctx
   const contractor = contractorField(fields, 'orgId')
-  const canteen = canteenField(fields)
+  const canteen = canteenField(ctx)
   if (!contractor) return {}
   const row = sql(db, 'SELECT content, files FROM cnt_regulation WHERE contractor_id = ? AND department_id = ?')
     .get(contractor.contractorId, canteen.departmentId) as { content: string; files: string } | undefined

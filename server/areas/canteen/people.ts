@@ -7,8 +7,9 @@ interface LeaderRow {
   avatar: string | null
 }
 
-export function accompanyScheduleTodayLeadinfo({ db, fields }: OpContext) {
-  const canteen = canteenField(fields)
+export function accompanyScheduleTodayLeadinfo(ctx: OpContext) {
+  const { db } = ctx
+  const canteen = canteenField(ctx)
   const row = sql(db, 'SELECT user_name, post_name, avatar FROM cnt_accompany WHERE department_id = ? AND day_offset = 0')
     .get(canteen.departmentId) as LeaderRow | undefined
   if (!row) return {}
@@ -27,8 +28,9 @@ interface SafeConfigRow {
   safe_manager_avatar: string | null
 }
 
-export function deptsafeconfigImgGet({ db, fields }: OpContext) {
-  const canteen = canteenField(fields)
+export function deptsafeconfigImgGet(ctx: OpContext) {
+  const { db, fields } = ctx
+  const canteen = canteenField(ctx)
   const contractor = contractorField(fields, 'contractorId')
   if (!contractor) return {}
   const row = sql(db, 'SELECT * FROM cnt_safeconfig WHERE contractor_id = ? AND department_id = ?')

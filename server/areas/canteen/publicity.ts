@@ -1,6 +1,7 @@
 import { requiredText } from '../../platform/fields.ts'
 import type { OpContext } from '../../platform/types.ts'
-import { canteenField, contractorField, fileList, pageFields, present, totalPages, sql } from './readers.ts'
+import { assertCanteenVisible } from '../directory/common.ts'
+import { canteenById, canteenField, contractorField, fileList, pageFields, present, totalPages, sql } from './readers.ts'
 import { stampOf } from './time.ts'
 
 const NEWEST_FIRST = 'ORDER BY day_offset DESC, time DESC'
@@ -15,9 +16,10 @@ interface NoticeRow {
   files: string | null
 }
 
-export function canteenAppListGet({ db, fields, now }: OpContext) {
+export function canteenAppListGet(ctx: OpContext) {
+  const { db, fields, now } = ctx
   const { pageSize, offset } = pageFields(fields, 'page')
-  const canteen = canteenField(fields)
+  const canteen = canteenField(ctx)
   const contractor = contractorField(fields, 'orgId')
   if (!contractor) return {}
   const where = 'WHERE department_id = ? AND contractor_id = ?'
@@ -36,8 +38,14 @@ export function canteenAppListGet({ db, fields, now }: OpContext) {
   }
 }
 
-export function canteenGet({ db, fields, now }: OpContext) {
+export function canteenGet(ctx: OpContext) {
+  const { db, fields, now } = ctx
   const id = requiredText(fields, 'canteenPublicityId', 40)
+  const notice = sql(db, 'SELECT department_id FROM cnt_notice WHERE notice_id = ?').get(id) as { department_id: string } | undefined
+  const canteen = notice && canteenById(notice.department_id)
+  if (!canteen) return {}
+  // Checked before counting: a refused reading is no reading.
+  assertCanteenVisible(ctx, canteen)
   const row = sql(db, 'UPDATE cnt_notice SET read_times = read_times + 1 WHERE notice_id = ? RETURNING *')
     .get(id) as NoticeRow | undefined
   if (!row) return {}

@@ -1,14 +1,19 @@
 import type Database from 'better-sqlite3'
 import { int, requiredText, text } from '../../platform/fields.ts'
-import { EnvelopeError, type Fields } from '../../platform/types.ts'
+import { EnvelopeError, type Fields, type OpContext } from '../../platform/types.ts'
 import { canteens, contractors, type Canteen, type Contractor } from '../../seed/organisation.ts'
+import { assertCanteenVisible } from '../directory/common.ts'
 
 export const NOT_FOUND = '4004'
 
-export function canteenField(fields: Fields, name = 'departmentId'): Canteen {
-  const id = requiredText(fields, name, 40)
-  const canteen = canteens.find((c) => c.departmentId === id)
+export const canteenById = (departmentId: string): Canteen | undefined => canteens.find((c) => c.departmentId === departmentId)
+
+/** The canteen named by a field: required, known and within the signed-in account's organisation. */
+export function canteenField(ctx: OpContext, name = 'departmentId'): Canteen {
+  const id = requiredText(ctx.fields, name, 40)
+  const canteen = canteenById(id)
   if (!canteen) throw new EnvelopeError(NOT_FOUND, '食堂不存在')
+  assertCanteenVisible(ctx, canteen)
   return canteen
 }
 
@@ -26,9 +31,9 @@ export function contractorField(fields: Fields, name: string): Contractor | null
 }
 
 /** An optional canteen: checked when sent, ignored when missing. */
-export function optionalCanteenField(fields: Fields, name = 'departmentId'): Canteen | undefined {
-  const id = text(fields, name, { max: 40 })
-  return id ? canteenField(fields, name) : undefined
+export function optionalCanteenField(ctx: OpContext, name = 'departmentId'): Canteen | undefined {
+  const id = text(ctx.fields, name, { max: 40 })
+  return id ? canteenField(ctx, name) : undefined
 }
 
 export function pageFields(fields: Fields, pageName: string): { page: number; pageSize: number; offset: number } {

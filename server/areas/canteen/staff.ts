@@ -41,8 +41,9 @@ function clockIn(row: StaffRow, now: Date) {
 
 const certificateState = (row: StaffRow, now: Date) => String(validity(now, dayOf(now, row.cert_end_offset)))
 
-export function employeeOnpostDeptcontraListGet({ db, fields, now }: OpContext) {
-  const canteen = canteenField(fields)
+export function employeeOnpostDeptcontraListGet(ctx: OpContext) {
+  const { db, fields, now } = ctx
+  const canteen = canteenField(ctx)
   const contractor = contractorField(fields, 'contractorId')
   if (!contractor) return []
   const rows = sql(
@@ -62,8 +63,9 @@ export function employeeOnpostDeptcontraListGet({ db, fields, now }: OpContext) 
   )
 }
 
-export function employeeOnpostInfoGet({ db, fields, now }: OpContext) {
-  const canteen = canteenField(fields)
+export function employeeOnpostInfoGet(ctx: OpContext) {
+  const { db, fields, now } = ctx
+  const canteen = canteenField(ctx)
   const userId = requiredText(fields, 'userId', 40)
   const contractor = contractorField(fields, 'contractorId')
   const row = sql(db, `${STAFF_SELECT} JOIN cnt_onpost p ON p.user_id = e.user_id WHERE e.user_id = ? AND p.department_id = ?`)

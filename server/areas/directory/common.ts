@@ -76,10 +76,11 @@ export function canteenField(ctx: OpContext, name = 'departmentId'): Canteen {
   return c
 }
 
-/** A contractor id field; missing or empty means "no contractor chosen". */
+/** A contractor id field: required, but an empty value means "no contractor", which the client sends when it has none. */
 export function contractorField(ctx: OpContext, name: string): string | undefined {
   const id = text(ctx.fields, name, { max: 64 })
-  if (!id) return undefined
+  if (id === undefined) throw badField(name, '不能为空')
+  if (id === '') return undefined
   if (!contractors.some((c) => c.contractorId === id)) throw notFound('承包商不存在')
   return id
 }

@@ -100,7 +100,8 @@ export function inspectmenuItemUpdate(ctx: OpContext) {
   const canteen = item && canteenById(item.department_id)
   if (!item || !canteen) throw notFound('检查项不存在')
   assertCanteenVisible(ctx, canteen)
-  const flag = requiredText(ctx.fields, 'dayInspectFlag', 1)
+  // No tight length limit: "true" is a wrong value, not a long one.
+  const flag = requiredText(ctx.fields, 'dayInspectFlag')
   if (flag !== '0' && flag !== '1') throw badField('dayInspectFlag', '只能是0或1')
   const remark = text(ctx.fields, 'remark', { max: 200 }) ?? item.remark
   const files = textList(ctx.fields, 'fileId', { maxItems: 8 })

@@ -92,7 +92,8 @@ const PURCHASE_SIZE: Record<string, number> = {
   '1601': 350_000,
 }
 
-const NAMES = ['张丽华', '王建国', '李秀英', '刘志强', '陈美玲', '杨海军', '赵春梅', '黄晓东', '周玉兰', '吴国庆', '徐桂芳', '孙立新', '马红霞', '朱永刚', '胡雪梅', '郭伟']
+// None of them is an accompanying leader of the canteen area.
+const NAMES = ['张丽华', '钱文华', '李秀英', '刘志强', '陈美玲', '杨海军', '赵春梅', '黄晓东', '周玉兰', '吴国庆', '徐桂芳', '孙立新', '马红霞', '朱永刚', '胡雪梅', '郭伟']
 const DISHES = ['红烧鸡块', '番茄炒蛋', '清炒时蔬', '土豆烧牛肉', '麻婆豆腐', '糖醋里脊', '紫菜蛋花汤', '蒸南瓜']
 const FOODS = ['盒装牛奶', '冷冻鸡腿', '散装豆腐', '袋装挂面', '鲜猪肉', '鸡蛋']
 const VEGETABLES = ['小白菜', '菠菜', '芹菜', '油麦菜', '豇豆']
@@ -178,11 +179,19 @@ function randomException(rng: Rng, type: AnomalousType, day: number, status: '01
   return { type, content, device, day, clock, status, pictures: status === '02' ? between(rng, 0, 2) : 0 }
 }
 
-const EXPLANATIONS: Record<AnomalousType, string[]> = {
-  '01': ['已督促当事人到指定医院体检，新证办理中，期间暂停其上岗。', '证件已更新，新证照片已上传。'],
+// Certificate exceptions ("01") are about a person's health certificate or about the contractor's documents.
+const HEALTH_EXPLANATIONS = ['已督促当事人到指定医院体检，新证办理中，期间暂停其上岗。', '当事人已取得新健康证，新证照片已上传。']
+const DOCUMENT_EXPLANATIONS = ['已联系承包商处理，最新证件照片已上传。', '承包商已补充上传证件信息，经核对无误。']
+
+const EXPLANATIONS: Record<Exclude<AnomalousType, '01'>, string[]> = {
   '02': ['维修人员已到场检修，设备恢复正常运行。', '已更换传感器探头，温度读数恢复正常。\n后续每日两次人工复核。'],
   '03': ['已当场纠正，并对该员工进行批评教育。', '已组织全体从业人员重新学习着装规范。\n班组长每日上岗前检查。'],
   '04': ['问题食品已下架封存，登记后销毁，并联系供应商退换。', '已补充留样并完善留样记录，负责人签字确认。'],
+}
+
+function explanationsOf(e: ExceptionSeed): string[] {
+  if (e.type !== '01') return EXPLANATIONS[e.type]
+  return e.content.includes('健康证') ? HEALTH_EXPLANATIONS : DOCUMENT_EXPLANATIONS
 }
 
 // Canteen 1101 carries every case the exception screens have.
@@ -198,7 +207,7 @@ function exceptionsOf1101(rng: Rng): ExceptionSeed[] {
   })
   const list: ExceptionSeed[] = [
     t('01', '从业人员张丽华健康证即将到期，到期时间：{{+25}}', '', 0, '07:12:05', '01'),
-    t('01', '到期时间：{{-2}}，从业人员王建国健康证已过期', '', 0, '07:12:09', '01'),
+    t('01', '到期时间：{{-5}}，从业人员周德胜健康证已过期', '', 0, '07:12:09', '01'),
     t('02', '冷藏柜温度高于8℃（当前10.4℃）', '冷藏柜温度传感器02', 0, '08:05:41', '02', 2),
     t('02', '烹饪区摄像机离线', '烹饪区摄像机03', 0, '09:31:17', '01'),
     t('03', '加工区发现未佩戴口罩人员', '加工区摄像机01', 0, '07:48:22', '02', 0),
@@ -251,7 +260,7 @@ function seedExceptions(db: Database.Database, rng: Rng, pictures: string[]): vo
         e.day,
         e.clock,
         e.status,
-        disposed ? pick(rng, EXPLANATIONS[e.type]) : null,
+        disposed ? pick(rng, explanationsOf(e)) : null,
         JSON.stringify(files),
         disposed ? pick(rng, NAMES) : null,
         null,
