@@ -8,7 +8,10 @@ export function precompress(minBytes = 1024): Plugin {
   return {
     name: 'mensora-precompress',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Last of all: Vite still rewrites chunks (preload lists) and CSS in its own generateBundle.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
       for (const [fileName, item] of Object.entries(bundle)) {
         if (!COMPRESSIBLE.test(fileName)) continue
         const source = item.type === 'chunk' ? item.code : item.source
@@ -18,6 +21,7 @@ export function precompress(minBytes = 1024): Plugin {
         this.emitFile({ type: 'asset', fileName: fileName + '.br', source: br })
         this.emitFile({ type: 'asset', fileName: fileName + '.gz', source: gzipSync(bytes, { level: 9 }) })
       }
+      },
     },
   }
 }

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { expect, test } from './fixtures'
 import { e2eDir } from './env'
@@ -49,4 +50,17 @@ test.describe('what the first load carries', () => {
   test('still holds the start-up, the store and the request pipeline', () => {
     for (const part of ['src/app/startup.ts', 'src/store/user.ts', 'src/api/request.ts']) expect(modules).toContain(part)
   })
+})
+
+test('every compressed copy of the build holds exactly its file', () => {
+  const dist = join(e2eDir(), 'dist')
+  const files = readdirSync(join(dist, 'assets')).map((f) => join('assets', f))
+  const copies = [...files, 'index.html'].filter((f) => f.endsWith('.gz') || f.endsWith('.br'))
+  expect(copies.length).toBeGreaterThan(0)
+  for (const copy of copies) {
+    const original = readFileSync(join(dist, copy.slice(0, -3)))
+    const packed = readFileSync(join(dist, copy))
+    const unpacked = copy.endsWith('.gz') ? gunzipSync(packed) : brotliDecompressSync(packed)
+    expect(unpacked.equals(original), copy).toBe(true)
+  }
 })

@@ -232,10 +232,8 @@ test.describe('changing the password', () => {
     await expect(page.getByText('密码修改成功,请重新登录')).toBeVisible()
     await expectOnLogin(page)
     expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
-    expect((await platform.requests('accountPwdUpdate')).at(-1)?.fields).toEqual({
-      oldPassword: DEMO_PASSWORD,
-      newPassword: NEW_PASSWORD,
-    })
+    // The platform's log masks passwords typed in clear; the sign-in below proves what was sent.
+    expect((await platform.requests('accountPwdUpdate')).at(-1)?.fields).toEqual({ oldPassword: '***', newPassword: '***' })
 
     await submitLogin(page, 'demo', DEMO_PASSWORD)
     await expect(page.getByText('账号或密码错误')).toBeVisible()

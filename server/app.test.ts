@@ -534,9 +534,16 @@ describe('platform in test mode', () => {
         'login',
         () => client.grant('demo', PASSWORD),
         200,
-        { username: 'demo', password: '***', grant_type: 'password', scope: 'server', client_id: CLIENT_ID, client_secret: '***' },
+        {
+          username: 'demo',
+          password: expect.stringMatching(/^[0-9a-f]{128}$/),
+          grant_type: 'password',
+          scope: 'server',
+          client_id: CLIENT_ID,
+          client_secret: expect.stringMatching(/^[0-9a-f]{128}$/),
+        },
       ],
-    ])('logs %s with its secrets masked, answering as sent (%i)', async (name, send, status, logged) => {
+    ])('logs %s with passwords typed in clear masked, answering as sent (%i)', async (name, send, status, logged) => {
       await request(base + '__test/requests', { method: 'DELETE' })
       expect((await send()).status).toBe(status)
       expect((await logOf(name)).map((r) => r.fields)).toEqual([logged])

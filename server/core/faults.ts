@@ -22,7 +22,8 @@ const MAX_RECORDED = 200
 /** The one log key of every service request whose URL names no operation, so that unknown paths can't grow the log. */
 export const UNKNOWN_OP = 'unknown'
 
-const SECRET_FIELDS = ['oldPassword', 'newPassword', 'password', 'client_secret']
+// Passwords typed in clear; the sign-in's password and client secret arrive RSA-encrypted and stay readable.
+const SECRET_FIELDS = ['oldPassword', 'newPassword']
 
 function masked(fields: unknown): unknown {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fields
