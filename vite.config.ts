@@ -11,7 +11,12 @@ const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080'
 const proxied = ['/auth', '/kwrdl', '/vpto', '/live']
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), chunkReport(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    chunkReport(fileURLToPath(new URL('.', import.meta.url))),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

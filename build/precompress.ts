@@ -12,15 +12,15 @@ export function precompress(minBytes = 1024): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-      for (const [fileName, item] of Object.entries(bundle)) {
-        if (!COMPRESSIBLE.test(fileName)) continue
-        const source = item.type === 'chunk' ? item.code : item.source
-        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
-        if (bytes.length < minBytes) continue
-        const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-        this.emitFile({ type: 'asset', fileName: fileName + '.br', source: br })
-        this.emitFile({ type: 'asset', fileName: fileName + '.gz', source: gzipSync(bytes, { level: 9 }) })
-      }
+        for (const [fileName, item] of Object.entries(bundle)) {
+          if (!COMPRESSIBLE.test(fileName)) continue
+          const source = item.type === 'chunk' ? item.code : item.source
+          const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
+          if (bytes.length < minBytes) continue
+          const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          this.emitFile({ type: 'asset', fileName: fileName + '.br', source: br })
+          this.emitFile({ type: 'asset', fileName: fileName + '.gz', source: gzipSync(bytes, { level: 9 }) })
+        }
       },
     },
   }

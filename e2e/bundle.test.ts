@@ -11,7 +11,8 @@ interface ChunkInfo {
   modules: string[]
 }
 
-const report = () => JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
+const report = () =>
+  JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
 
 /** Every module the first load fetches: the entry chunk and the chunks it imports statically. */
 function firstLoadModules(): string[] {
@@ -48,7 +49,8 @@ test.describe('what the first load carries', () => {
   }
 
   test('still holds the start-up, the store and the request pipeline', () => {
-    for (const part of ['src/app/startup.ts', 'src/store/user.ts', 'src/api/request.ts']) expect(modules).toContain(part)
+    for (const part of ['src/app/startup.ts', 'src/store/user.ts', 'src/api/request.ts'])
+      expect(modules).toContain(part)
   })
 })
 

@@ -6,7 +6,13 @@ const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学�
 const C01 = '江城鑫盛餐饮管理有限公司'
 const C02 = '江城禾丰膳食服务有限公司'
 
-const CANTEEN_OPS = ['deptBaseListGet', 'appExceptionContractorInfoGet', 'constramanageContraListGet', 'cameraRegionNumberList', 'accompanyScheduleTodayLeadinfo']
+const CANTEEN_OPS = [
+  'deptBaseListGet',
+  'appExceptionContractorInfoGet',
+  'constramanageContraListGet',
+  'cameraRegionNumberList',
+  'accompanyScheduleTodayLeadinfo',
+]
 // What a contractor switch reloads; the sensor count comes along although it depends on the canteen only.
 const RELOADED_OPS = [
   'pcLicenseInfoGet',
@@ -38,7 +44,9 @@ async function loaded(page: Page, platform: Platform) {
 }
 
 async function counts(platform: Platform, ops: string[]) {
-  return Object.fromEntries(await Promise.all(ops.map(async (op) => [op, (await platform.requests(op)).length] as const)))
+  return Object.fromEntries(
+    await Promise.all(ops.map(async (op) => [op, (await platform.requests(op)).length] as const)),
+  )
 }
 
 async function switchTo(page: Page, name: string) {
@@ -171,11 +179,16 @@ test.describe('canteen overview', () => {
     expect(await sentFor('pcLicenseInfoGet', 'orgId')).toBe('C02')
     expect(await sentFor('employeeOnpostDeptcontraListGet', 'contractorId')).toBe('C02')
     expect(await sentFor('canteenAppListGet', 'orgId')).toBe('C02')
-    expect(await page.evaluate(() => [sessionStorage.getItem('ContractorId'), sessionStorage.getItem('ContractorName')])).toEqual(['C02', C02])
+    expect(
+      await page.evaluate(() => [sessionStorage.getItem('ContractorId'), sessionStorage.getItem('ContractorName')]),
+    ).toEqual(['C02', C02])
     await page.screenshot({ path: testInfo.outputPath('switched.png'), fullPage: true })
   })
 
-  test('after switching to the third contractor and coming back from the certificates, the first is current again', async ({ page, platform }) => {
+  test('after switching to the third contractor and coming back from the certificates, the first is current again', async ({
+    page,
+    platform,
+  }) => {
     await openCanteen(page)
     await loaded(page, platform)
     await switchTo(page, '江城安和后勤服务有限公司')
@@ -194,7 +207,9 @@ test.describe('canteen overview', () => {
     await expect.poll(async () => (await platform.requests('appExceptionContractorInfoGet')).length).toBe(1)
     await page.waitForTimeout(1000)
     expect(await counts(platform, ['constramanageContraListGet', 'cameraRegionNumberList', ...RELOADED_OPS])).toEqual(
-      Object.fromEntries(['constramanageContraListGet', 'cameraRegionNumberList', ...RELOADED_OPS].map((op) => [op, 0])),
+      Object.fromEntries(
+        ['constramanageContraListGet', 'cameraRegionNumberList', ...RELOADED_OPS].map((op) => [op, 0]),
+      ),
     )
     await expect(page.locator('.score-info__badge')).toHaveText('')
     await expect(page.locator('.environmental-wrap__count')).toHaveText('0个')
@@ -222,11 +237,19 @@ test.describe('canteen overview', () => {
   test.describe('leads on with the query keys', () => {
     const targets: [string, (page: Page) => ReturnType<Page['locator']>, RegExp][] = [
       ['a score figure', (p) => p.locator('.score-info__figure').first(), /\/safeAssess$/],
-      ['a camera region', (p) => p.locator('.monitor-video__tile', { hasText: '加工区' }), /\/videoDetails\?regionId=2$/],
+      [
+        'a camera region',
+        (p) => p.locator('.monitor-video__tile', { hasText: '加工区' }),
+        /\/videoDetails\?regionId=2$/,
+      ],
       ['the sensor tile', (p) => p.locator('.environmental-wrap'), /\/sensor\?contractorId=C01$/],
       ['the certificates', (p) => p.locator('.certification .cd-head'), /\/relevantCertify\?contractorId=C01$/],
       ['the staff tile', (p) => p.locator('[data-tile="staff"]'), /\/onJobDetails\?contractorId=C01$/],
-      ['the inspection tile', (p) => p.locator('[data-tile="inspection"]'), /\/dailyInspectionList\?inspectMenuId=IM1101C01000$/],
+      [
+        'the inspection tile',
+        (p) => p.locator('[data-tile="inspection"]'),
+        /\/dailyInspectionList\?inspectMenuId=IM1101C01000$/,
+      ],
       ['the regulations', (p) => p.locator('.regulations-content__text'), /\/regulationInfo\?contractorId=C01$/],
       ['the notice list', (p) => p.locator('.notice-content .cd-head'), /\/notice\?contractorId=C01$/],
       ['a notice', (p) => p.locator('.notice-content__row').first(), /\/noticeView\?canteenPublicityId=\d+$/],

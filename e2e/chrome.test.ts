@@ -17,7 +17,9 @@ test.describe('the page chrome at 375 px', () => {
     await expect(page.locator('.tab-bar__item').first()).toHaveClass(/tab-bar__item--active/)
   })
 
-  test('a detail screen has the 74 px header with 80 px side areas and no tab bar; back brings the tab bar again on its first item', async ({ page }) => {
+  test('a detail screen has the 74 px header with 80 px side areas and no tab bar; back brings the tab bar again on its first item', async ({
+    page,
+  }) => {
     await signIn(page)
     await page.locator('.tab-bar__item').nth(1).click()
     await expect(page.locator('.tab-bar__item').nth(1)).toHaveClass(/tab-bar__item--active/)

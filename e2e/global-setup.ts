@@ -43,7 +43,10 @@ export default async function globalSetup() {
 
   let output = ''
   // Node itself, not an npx wrapper, so stopping the child stops the platform.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   child.stdout?.on('data', (d) => (output += d))
   child.stderr?.on('data', (d) => (output += d))
   await waitForServer(`http://127.0.0.1:${e2ePort()}/`, child, () => output)

@@ -50,7 +50,9 @@ async function openSearch(page: Page) {
 
 test.describe('the management home', () => {
   test('grades each canteen by its light count and the organisation by their sum', async ({ page, platform }) => {
-    await platform.fault('exceptionTodayAlldeptInfoGet', { body: [row('a', 0), row('b', 1), row('c', 6), row('d', 7), row('e')] })
+    await platform.fault('exceptionTodayAlldeptInfoGet', {
+      body: [row('a', 0), row('b', 1), row('c', 6), row('d', 7), row('e')],
+    })
     await openHome(page)
     await expect(cards(page)).toHaveCount(5)
     await expect(badges(page)).toHaveText(['优秀', '良好', '良好', '一般', '一般'])
@@ -92,7 +94,10 @@ test.describe('the management home', () => {
   test('shows the canteens of the organisation in the query under the user’s own name', async ({ page, platform }) => {
     await openHome(page, '?orgId=111')
     await expect(cards(page)).toHaveCount(2)
-    await expect(cards(page).locator('.canteen-card__name')).toHaveText(['东湖区实验小学第一食堂', '东湖区实验小学第二食堂'])
+    await expect(cards(page).locator('.canteen-card__name')).toHaveText([
+      '东湖区实验小学第一食堂',
+      '东湖区实验小学第二食堂',
+    ])
     await expect(score(page).locator('.management-score__org')).toHaveText(OWN_ORG)
     await expect(cards(page).nth(1).locator('.canteen-card__check')).toHaveText('每日检查记录5/5')
     await expect(cards(page).nth(1).getByText('完成检查')).toBeVisible()
@@ -103,7 +108,9 @@ test.describe('the management home', () => {
     const asked = async (op: string) => (await platform.requests(op)).map((r) => r.fields)
     expect(await asked('exceptionTodayAlldeptInfoGet')).toContainEqual({ orgId: '111' })
     expect(await asked('exceptionTodayHandleInfoGet')).toContainEqual({ orgId: '111' })
-    await expect.poll(() => asked('inspectmenuStatisticsDeptGet')).toEqual(expect.arrayContaining([{ departmentId: '1101' }, { departmentId: '1102' }]))
+    await expect
+      .poll(() => asked('inspectmenuStatisticsDeptGet'))
+      .toEqual(expect.arrayContaining([{ departmentId: '1101' }, { departmentId: '1102' }]))
   })
 
   test('looks right at 375×812', async ({ page }) => {
@@ -139,7 +146,10 @@ test.describe('the management home', () => {
     })
   }
 
-  test('a tab tap on the home with another query builds the home afresh for the user\'s own organisation', async ({ page, platform }) => {
+  test("a tab tap on the home with another query builds the home afresh for the user's own organisation", async ({
+    page,
+    platform,
+  }) => {
     await openHome(page, '?orgId=111&orgName=东湖区实验小学')
     await expect(score(page)).toContainText('东湖区实验小学')
     await expect(cards(page)).toHaveCount(2)
@@ -154,8 +164,14 @@ test.describe('the management home', () => {
     await openHome(page, '?orgId=111')
     await cards(page).nth(1).click()
     await expect(page).toHaveURL(/\/canteenDetails$/)
-    const stored = await page.evaluate(() => [sessionStorage.getItem('OrgAndDepartment'), sessionStorage.getItem('DepartmentId')])
-    expect(JSON.parse(stored[0] ?? 'null')).toEqual({ orgName: '东湖区实验小学', departmentName: '东湖区实验小学第二食堂' })
+    const stored = await page.evaluate(() => [
+      sessionStorage.getItem('OrgAndDepartment'),
+      sessionStorage.getItem('DepartmentId'),
+    ])
+    expect(JSON.parse(stored[0] ?? 'null')).toEqual({
+      orgName: '东湖区实验小学',
+      departmentName: '东湖区实验小学第二食堂',
+    })
     expect(stored[1]).toBe('1102')
   })
 
@@ -202,7 +218,10 @@ test.describe('the organisation tree', () => {
 })
 
 test.describe('the canteen search', () => {
-  test('shows 暂无数据 for a keyword that finds nothing, then the rows of one that does', async ({ page, platform }) => {
+  test('shows 暂无数据 for a keyword that finds nothing, then the rows of one that does', async ({
+    page,
+    platform,
+  }) => {
     await openHome(page)
     await openSearch(page)
     await panelField(page).fill('没有这个食堂')
@@ -232,7 +251,9 @@ test.describe('the canteen search', () => {
     await expect(results(page).first()).toContainText('西山区育才中学')
   })
 
-  test('cancelling empties the header field; reopened, the field keeps its text over an empty list', async ({ page }) => {
+  test('cancelling empties the header field; reopened, the field keeps its text over an empty list', async ({
+    page,
+  }) => {
     await openHome(page)
     await openSearch(page)
     await panelField(page).fill('东湖')
@@ -253,8 +274,14 @@ test.describe('the canteen search', () => {
     await expect(results(page)).toHaveCount(1)
     await results(page).click()
     await expect(page).toHaveURL(/\/canteenDetails$/)
-    const stored = await page.evaluate(() => [sessionStorage.getItem('OrgAndDepartment'), sessionStorage.getItem('DepartmentId')])
-    expect(JSON.parse(stored[0] ?? 'null')).toEqual({ orgName: '西山区育才中学', departmentName: '西山区育才中学第二食堂' })
+    const stored = await page.evaluate(() => [
+      sessionStorage.getItem('OrgAndDepartment'),
+      sessionStorage.getItem('DepartmentId'),
+    ])
+    expect(JSON.parse(stored[0] ?? 'null')).toEqual({
+      orgName: '西山区育才中学',
+      departmentName: '西山区育才中学第二食堂',
+    })
     expect(stored[1]).toBe('1302')
   })
 })

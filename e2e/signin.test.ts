@@ -233,7 +233,10 @@ test.describe('changing the password', () => {
     await expectOnLogin(page)
     expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
     // The platform's log masks passwords typed in clear; the sign-in below proves what was sent.
-    expect((await platform.requests('accountPwdUpdate')).at(-1)?.fields).toEqual({ oldPassword: '***', newPassword: '***' })
+    expect((await platform.requests('accountPwdUpdate')).at(-1)?.fields).toEqual({
+      oldPassword: '***',
+      newPassword: '***',
+    })
 
     await submitLogin(page, 'demo', DEMO_PASSWORD)
     await expect(page.getByText('账号或密码错误')).toBeVisible()

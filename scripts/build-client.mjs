@@ -10,7 +10,11 @@ function newest(path) {
 }
 
 export function run(cmd, args, env = {}) {
-  const out = spawnSync(cmd, args, { env: { ...process.env, ...env }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+  const out = spawnSync(cmd, args, {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   if (out.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`)
   return out.stdout
 }

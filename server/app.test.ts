@@ -48,7 +48,11 @@ const families: CatalogueFamily[] = [
   {
     name: 'Probe',
     type: 'biz',
-    ops: [op('probeEchoGet', 'biz', 'probe/echo/get'), op('probeCountGet', 'biz', 'probe/count/get'), op('probeFailGet', 'biz', 'probe/fail/get')],
+    ops: [
+      op('probeEchoGet', 'biz', 'probe/echo/get'),
+      op('probeCountGet', 'biz', 'probe/count/get'),
+      op('probeFailGet', 'biz', 'probe/fail/get'),
+    ],
   },
 ]
 
@@ -154,7 +158,12 @@ describe('platform in test mode', () => {
       const reply = await client.grant('demo', PASSWORD)
       expect(reply.status).toBe(200)
       const body = reply.json() as Record<string, unknown>
-      expect(body).toEqual({ access_token: expect.stringMatching(/^[0-9a-f]{64}$/), token_type: 'bearer', expires_in: 43200, scope: 'server' })
+      expect(body).toEqual({
+        access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+        token_type: 'bearer',
+        expires_in: 43200,
+        scope: 'server',
+      })
       expect(body.access_token).not.toBe(token)
     })
 
@@ -236,7 +245,9 @@ describe('platform in test mode', () => {
     })
 
     it('serves the generated avatar as a picture', async () => {
-      const { avatar } = (await post(base, 'kwrdl/base/server/api/account/login/get', {}, token)).json() as { avatar: string }
+      const { avatar } = (await post(base, 'kwrdl/base/server/api/account/login/get', {}, token)).json() as {
+        avatar: string
+      }
       const picture = await request(`${base}kwrdl/file/inner/inner/file/${avatar}`)
       expect(picture.status).toBe(200)
       expect(picture.headers.get('content-type')).toBe('image/svg+xml')
@@ -249,15 +260,26 @@ describe('platform in test mode', () => {
       ['nomenu', [], 1],
     ])('lists the menus of %s', async (user, names, roleCount) => {
       const own = await client.signIn(user as string)
-      const menus = (await post(base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, own)).json() as Record<string, string>[]
+      const menus = (
+        await post(base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, own)
+      ).json() as Record<string, string>[]
       expect(menus.map((m) => m.menuName)).toEqual(names)
-      const record = (await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)).json() as { roleList: unknown[] }
+      const record = (await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)).json() as {
+        roleList: unknown[]
+      }
       expect(record.roleList).toHaveLength(roleCount as number)
     })
 
     it('gives the first menu as the management home', async () => {
-      const menus = (await post(base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, token)).json() as Record<string, string>[]
-      expect(menus[0]).toMatchObject({ menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' })
+      const menus = (
+        await post(base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, token)
+      ).json() as Record<string, string>[]
+      expect(menus[0]).toMatchObject({
+        menuLink: '/management',
+        menuName: '首页',
+        menuRouter: 'management',
+        menuIcon: 'dashboard',
+      })
     })
 
     it.each([
@@ -274,7 +296,11 @@ describe('platform in test mode', () => {
       ['a new password of digits only', { oldPassword: PASSWORD, newPassword: '12345678' }, '新密码格式不正确'],
       ['a new password with a blank', { oldPassword: PASSWORD, newPassword: 'abc 12345' }, '新密码格式不正确'],
       ['no new password', { oldPassword: PASSWORD }, '参数newPassword不能为空'],
-      ['a new password of 54 UTF-8 bytes in 20 characters', { oldPassword: PASSWORD, newPassword: '食'.repeat(17) + 'a1b' }, '新密码过长'],
+      [
+        'a new password of 54 UTF-8 bytes in 20 characters',
+        { oldPassword: PASSWORD, newPassword: '食'.repeat(17) + 'a1b' },
+        '新密码过长',
+      ],
     ])('refuses a password change with %s', async (_case, fields, msg) => {
       const reply = await post(base, 'kwrdl/base/server/api/account/pwd/update', fields, token)
       expect(reply.status).toBe(400)
@@ -368,7 +394,10 @@ describe('platform in test mode', () => {
     })
 
     it('takes an upload with a valid bearer and a target id', async () => {
-      const reply = await upload({ file: png, ct: JSON.stringify({ fileName: 'a.png', fileHash: '1111', targetId: 'T1' }) }, token)
+      const reply = await upload(
+        { file: png, ct: JSON.stringify({ fileName: 'a.png', fileHash: '1111', targetId: 'T1' }) },
+        token,
+      )
       expect(reply.status).toBe(200)
     })
 
@@ -394,12 +423,20 @@ describe('platform in test mode', () => {
 
     const part = (name: string, extra = '') => `--XX\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n`
     it.each([
-      ['a body cut off inside the file', 'multipart/form-data; boundary=XX', part('file', '; filename="a.png"') + 'abc'],
+      [
+        'a body cut off inside the file',
+        'multipart/form-data; boundary=XX',
+        part('file', '; filename="a.png"') + 'abc',
+      ],
       ['a body cut off after the ct part', 'multipart/form-data; boundary=XX', part('ct') + ct + '\r\n--XX'],
       ['a multipart type without boundary', 'multipart/form-data', part('ct') + ct + '\r\n--XX--\r\n'],
       ['a body that is no multipart at all', 'multipart/form-data; boundary=XX', 'hello world'],
     ])('answers %s with 400 and an envelope', async (_case, type, body) => {
-      const reply = await request(base + 'kwrdl/file/inner/inner/file/no/hash', { method: 'POST', headers: { 'content-type': type }, body })
+      const reply = await request(base + 'kwrdl/file/inner/inner/file/no/hash', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      })
       expect([reply.status, envelope(reply)]).toEqual([400, { code: '4000', msg: '上传内容不正确' }])
     })
 
@@ -434,12 +471,16 @@ describe('platform in test mode', () => {
       ['a path out of the folder', '..%2F..%2Fkeys%2Fprivate.pem'],
       ['a short id', 'no'],
       ['an id one longer than a UUID', '0'.repeat(37)],
-      ['an id over fastify\'s parameter limit', 'f'.repeat(101)],
+      ["an id over fastify's parameter limit", 'f'.repeat(101)],
       ['an id of 5000 characters', 'f'.repeat(5000)],
       ['a nested path', 'a/b'],
     ])('answers a plain 404 for %s', async (_case, id) => {
       const reply = await request(`${base}kwrdl/file/inner/inner/file/${id}`, { headers: { accept: 'text/html' } })
-      expect([reply.status, reply.headers.get('content-type'), reply.text]).toEqual([404, 'text/plain; charset=utf-8', 'Not Found\n'])
+      expect([reply.status, reply.headers.get('content-type'), reply.text]).toEqual([
+        404,
+        'text/plain; charset=utf-8',
+        'Not Found\n',
+      ])
     })
   })
 
@@ -468,7 +509,11 @@ describe('platform in test mode', () => {
 
   describe('test controls', () => {
     const faults = (body: unknown) =>
-      request(base + '__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      request(base + '__test/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
 
     it('answers a fault in place of the real reply, text or JSON, and clears it', async () => {
       await faults({ op: 'probeCountGet', status: 401, body: 'ERR_{"code":"3001","msg":"登录已过期，请重新登录"}' })
@@ -513,7 +558,11 @@ describe('platform in test mode', () => {
       await request(base + '__test/requests', { method: 'DELETE' })
       await post(base, 'vpto/biz/server/api/probe/count/get', { n: '4' }, token)
       await post(base, 'vpto/biz/server/api/probe/count/get', { n: '5' })
-      const log = (await request(base + '__test/requests?op=probeCountGet')).json() as { fields: unknown; authorized: boolean; at: string }[]
+      const log = (await request(base + '__test/requests?op=probeCountGet')).json() as {
+        fields: unknown
+        authorized: boolean
+        at: string
+      }[]
       expect(log.map((r) => [r.fields, r.authorized])).toEqual([
         [{ n: '4' }, true],
         [{ n: '5' }, false],
@@ -521,12 +570,21 @@ describe('platform in test mode', () => {
       expect(Number.isNaN(Date.parse(log[0].at))).toBe(false)
     })
 
-    const logOf = async (name: string) => (await request(`${base}__test/requests?op=${encodeURIComponent(name)}`)).json() as { fields: Record<string, unknown> }[]
+    const logOf = async (name: string) =>
+      (await request(`${base}__test/requests?op=${encodeURIComponent(name)}`)).json() as {
+        fields: Record<string, unknown>
+      }[]
 
     it.each([
       [
         'accountPwdUpdate',
-        () => post(base, 'kwrdl/base/server/api/account/pwd/update', { oldPassword: 'Wrong@2026', newPassword: 'Better2026' }, token),
+        () =>
+          post(
+            base,
+            'kwrdl/base/server/api/account/pwd/update',
+            { oldPassword: 'Wrong@2026', newPassword: 'Better2026' },
+            token,
+          ),
         400,
         { oldPassword: '***', newPassword: '***' },
       ],
@@ -567,7 +625,12 @@ describe('platform in test mode', () => {
 
     it('reseeds the data on reset, forgetting changes and the request log', async () => {
       const own = await client.signIn('school')
-      const change = await post(base, 'kwrdl/base/server/api/account/pwd/update', { oldPassword: PASSWORD, newPassword: 'Changed2026' }, own)
+      const change = await post(
+        base,
+        'kwrdl/base/server/api/account/pwd/update',
+        { oldPassword: PASSWORD, newPassword: 'Changed2026' },
+        own,
+      )
       expect(change.json()).toEqual({})
       expect((await client.grant('school', PASSWORD)).status).toBe(400)
       expect((await request(base + '__test/reset', { method: 'POST' })).status).toBe(200)
@@ -584,7 +647,12 @@ describe('password change', () => {
     let platform = await start(config)
     let client = clientOf(platform, config)
     const token = await client.signIn()
-    const reply = await post(platform.url, 'kwrdl/base/server/api/account/pwd/update', { oldPassword: PASSWORD, newPassword: 'Canteen#2027' }, token)
+    const reply = await post(
+      platform.url,
+      'kwrdl/base/server/api/account/pwd/update',
+      { oldPassword: PASSWORD, newPassword: 'Canteen#2027' },
+      token,
+    )
     expect([reply.status, reply.json()]).toEqual([200, {}])
     expect((await post(platform.url, 'kwrdl/base/server/api/account/login/get', {}, token)).status).toBe(200)
     await platform.close()
@@ -657,7 +725,11 @@ describe('static client', () => {
     ['identity', undefined, ''],
     [undefined, undefined, ''],
   ])('answers Accept-Encoding %s with the encoding %s', async (accepted, encoding, suffix) => {
-    const reply = await raw('GET', 'assets/vendor-9c1d.js', accepted === undefined ? {} : { 'accept-encoding': accepted })
+    const reply = await raw(
+      'GET',
+      'assets/vendor-9c1d.js',
+      accepted === undefined ? {} : { 'accept-encoding': accepted },
+    )
     expect(reply.status).toBe(200)
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers['content-type']).toBe('application/javascript; charset=utf-8')
@@ -733,7 +805,9 @@ describe('without a built client', () => {
 describe('the real catalogue and areas', () => {
   const table = buildRouteTable(realFamilies)
   const names = new Set(table.values())
-  const handled = [accountsArea({ demoPassword: PASSWORD, clientId: CLIENT_ID }), ...realAreas].flatMap((a) => Object.keys(a.ops))
+  const handled = [accountsArea({ demoPassword: PASSWORD, clientId: CLIENT_ID }), ...realAreas].flatMap((a) =>
+    Object.keys(a.ops),
+  )
 
   it('maps URLs with their own spelling to operations', () => {
     expect(table.get('biz canteen/APP/list/get')).toBe('canteenAppListGet')

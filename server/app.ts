@@ -17,9 +17,25 @@ import { verifyNothing, verifyPassword } from './core/passwords.ts'
 import { decryptHex, type KeyPair } from './core/rsa.ts'
 import { accountForBearer, expireAllTokens, issueToken } from './core/tokens.ts'
 import { prepare, wipeData } from './prepare.ts'
-import { buildRouteTable, isServicePath, routeKey, SERVICE_BASES, type CatalogueFamily, type RouteTable, type ServiceKind } from './platform/catalogue.ts'
+import {
+  buildRouteTable,
+  isServicePath,
+  routeKey,
+  SERVICE_BASES,
+  type CatalogueFamily,
+  type RouteTable,
+  type ServiceKind,
+} from './platform/catalogue.ts'
 import { EXPIRED, NOT_OPEN, sendEnvelope } from './platform/envelope.ts'
-import { envelopeAnswer, errorAnswer, jsonAnswer, jsonOf, sendAnswer, writeAnswer, type Answer } from './platform/answer.ts'
+import {
+  envelopeAnswer,
+  errorAnswer,
+  jsonAnswer,
+  jsonOf,
+  sendAnswer,
+  writeAnswer,
+  type Answer,
+} from './platform/answer.ts'
 import { parseForm } from './platform/form.ts'
 import type { Account, Area, Fields, OpHandler } from './platform/types.ts'
 
@@ -59,7 +75,11 @@ function collectOps(areas: Area[]): Map<string, OpHandler> {
   return ops
 }
 
-function formParser(_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void): void {
+function formParser(
+  _req: FastifyRequest,
+  body: string | Buffer,
+  done: (err: Error | null, body?: unknown) => void,
+): void {
   try {
     done(null, parseForm(String(body)))
   } catch (err) {
@@ -150,11 +170,17 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
   })
 
   app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, formParser)
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT },
+    formParser,
+  )
   // Whatever else arrives is read as a form too, so no request type ends in a bare 415.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: FORM_LIMIT }, formParser)
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => sendAnswer(reply, errorAnswer(err, req.method, req.url)))
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) =>
+    sendAnswer(reply, errorAnswer(err, req.method, req.url)),
+  )
 
   const distReady = existsSync(join(config.distDir, 'index.html'))
   app.setNotFoundHandler((req, reply) => {
@@ -194,7 +220,13 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
 }
 
 /** A service operation's answer, once its request is read; throws as the operation does. */
-function operate(p: Platform, op: string | undefined, account: Account | null, fields: Fields, now: Date): Answer | Promise<Answer> {
+function operate(
+  p: Platform,
+  op: string | undefined,
+  account: Account | null,
+  fields: Fields,
+  now: Date,
+): Answer | Promise<Answer> {
   if (!account) return envelopeAnswer(401, EXPIRED)
   const handler = op ? p.ops.get(op) : undefined
   if (!handler) return envelopeAnswer(404, NOT_OPEN)
@@ -271,7 +303,14 @@ function directService(p: Platform): (req: IncomingMessage, res: ServerResponse)
   }
 }
 
-function answerDirect(p: Platform, op: string, url: string, bearer: string | undefined, res: ServerResponse, body: Buffer | null): void {
+function answerDirect(
+  p: Platform,
+  op: string,
+  url: string,
+  bearer: string | undefined,
+  res: ServerResponse,
+  body: Buffer | null,
+): void {
   let fields: Fields
   try {
     fields = parseForm(body === null ? '' : body.toString('utf8'))
@@ -286,7 +325,11 @@ function answerDirect(p: Platform, op: string, url: string, bearer: string | und
   } catch (err) {
     a = errorAnswer(err as Error, 'POST', url)
   }
-  if (a instanceof Promise) a.then((done) => writeAnswer(res, done), (err: Error) => writeAnswer(res, errorAnswer(err, 'POST', url)))
+  if (a instanceof Promise)
+    a.then(
+      (done) => writeAnswer(res, done),
+      (err: Error) => writeAnswer(res, errorAnswer(err, 'POST', url)),
+    )
   else writeAnswer(res, a)
 }
 
@@ -322,7 +365,12 @@ function registerTokenEndpoint(app: FastifyInstance, p: Platform): void {
     if (account.status === 'locked') return sendJson(reply, 400, refused('User account is locked'))
     if (account.status === 'disabled') return sendJson(reply, 400, refused('User is disabled'))
     const token = issueToken(p.db, account.userId, p.config.tokenTtl)
-    return sendJson(reply, 200, { access_token: token, token_type: 'bearer', expires_in: p.config.tokenTtl, scope: 'server' })
+    return sendJson(reply, 200, {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: p.config.tokenTtl,
+      scope: 'server',
+    })
   })
 }
 
@@ -372,7 +420,8 @@ function readCt(raw: string | undefined): UploadCt | null {
   const r = v as Record<string, unknown>
   if (typeof r.fileName !== 'string' || r.fileName.length === 0 || r.fileName.length > 200) return null
   if (typeof r.fileHash !== 'string' || r.fileHash.length > 200) return null
-  if (r.targetId !== undefined && r.targetId !== null && (typeof r.targetId !== 'string' || r.targetId.length > 100)) return null
+  if (r.targetId !== undefined && r.targetId !== null && (typeof r.targetId !== 'string' || r.targetId.length > 100))
+    return null
   return { fileName: r.fileName, fileHash: r.fileHash, targetId: (r.targetId ?? undefined) as string | undefined }
 }
 
@@ -401,7 +450,10 @@ async function registerFiles(app: FastifyInstance, p: Platform): Promise<void> {
       if (p.controls) {
         p.controls.record(
           'upload',
-          { ct: ct ?? parts.ct ?? null, file: parts.file ? { filename: parts.file.filename, size: parts.file.data.length } : null },
+          {
+            ct: ct ?? parts.ct ?? null,
+            file: parts.file ? { filename: parts.file.filename, size: parts.file.data.length } : null,
+          },
           account !== null,
         )
         const fault = p.controls.take('upload')
@@ -410,7 +462,8 @@ async function registerFiles(app: FastifyInstance, p: Platform): Promise<void> {
       if (bearer !== undefined && !account) return sendEnvelope(reply, 401, EXPIRED)
       if (parts.tooLarge) return sendEnvelope(reply, 200, { code: '4130', msg: '文件超过大小5M' })
       if (parts.unexpected) return sendEnvelope(reply, 400, { code: '4000', msg: '上传内容不正确' })
-      if (!parts.file || parts.file.data.length === 0) return sendEnvelope(reply, 400, { code: '4000', msg: '缺少上传文件' })
+      if (!parts.file || parts.file.data.length === 0)
+        return sendEnvelope(reply, 400, { code: '4000', msg: '缺少上传文件' })
       if (!ct) return sendEnvelope(reply, 400, { code: '4000', msg: '参数ct格式不正确' })
       const type = sniffImage(parts.file.data)
       if (!type) return sendEnvelope(reply, 400, { code: '4150', msg: '只能上传PNG、JPEG、GIF或WebP图片' })
@@ -485,4 +538,3 @@ export async function startPlatform(config: Config, deps: Partial<PlatformDeps> 
   const { port } = app.server.address() as AddressInfo
   return { app, url: `http://${LISTEN_HOST}:${port}/`, port, close: () => app.close() }
 }
-

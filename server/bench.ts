@@ -36,11 +36,15 @@ prepare(config).db.close()
 
 // The platform runs in a process of its own, so the load generator neither shares its event loop nor its memory.
 // Started the way `npm start` starts it, young generation size included.
-const server = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
-  cwd: projectRoot,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-client'), TEST_MODE: '' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
+const server = spawn(
+  process.execPath,
+  ['--max-semi-space-size=2', '--import', 'tsx', join(projectRoot, 'server', 'main.ts')],
+  {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-client'), TEST_MODE: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+)
 const pid = server.pid ?? 0
 
 try {
@@ -69,12 +73,30 @@ try {
   const signedIn = { ...form, authorization: `Bearer ${token}` }
 
   const runs: { title: string; path: string; headers: Record<string, string>; body: string; read?: boolean }[] = [
-    { read: true, title: 'menuTopListGet', path: '/kwrdl/base/server/api/menu/top/list/get', headers: signedIn, body: `clientId=${config.clientId}` },
-    { read: true, title: 'accountLoginGet', path: '/kwrdl/base/server/api/account/login/get', headers: signedIn, body: '' },
+    {
+      read: true,
+      title: 'menuTopListGet',
+      path: '/kwrdl/base/server/api/menu/top/list/get',
+      headers: signedIn,
+      body: `clientId=${config.clientId}`,
+    },
+    {
+      read: true,
+      title: 'accountLoginGet',
+      path: '/kwrdl/base/server/api/account/login/get',
+      headers: signedIn,
+      body: '',
+    },
   ]
   const rows = `${base}/vpto/device/server/api/exception/today/alldept/info/get`
   if ((await fetch(rows, { method: 'POST', headers: signedIn, body: 'orgId=100' })).status === 200) {
-    runs.push({ read: true, title: 'exceptionTodayAlldeptInfoGet', path: '/vpto/device/server/api/exception/today/alldept/info/get', headers: signedIn, body: 'orgId=100' })
+    runs.push({
+      read: true,
+      title: 'exceptionTodayAlldeptInfoGet',
+      path: '/vpto/device/server/api/exception/today/alldept/info/get',
+      headers: signedIn,
+      body: 'orgId=100',
+    })
   }
   runs.push({ title: 'token endpoint', path: '/auth/oauth/token', headers: form, body: grantBody })
 
@@ -88,8 +110,24 @@ try {
   let worstReadP99 = 0
   let allErrors = 0
   for (const run of runs) {
-    await autocannon({ url: base + run.path, method: 'POST', headers: run.headers, body: run.body, connections: CONNECTIONS, duration: 2, timeout: 30 })
-    const r = await autocannon({ url: base + run.path, method: 'POST', headers: run.headers, body: run.body, connections: CONNECTIONS, duration: SECONDS, timeout: 30 })
+    await autocannon({
+      url: base + run.path,
+      method: 'POST',
+      headers: run.headers,
+      body: run.body,
+      connections: CONNECTIONS,
+      duration: 2,
+      timeout: 30,
+    })
+    const r = await autocannon({
+      url: base + run.path,
+      method: 'POST',
+      headers: run.headers,
+      body: run.body,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      timeout: 30,
+    })
     const errors = r.errors + r.timeouts + r.non2xx
     allErrors += errors
     if (run.read) worstReadP99 = Math.max(worstReadP99, r.latency.p99)
@@ -102,9 +140,12 @@ try {
   const mb = peak / 1024 / 1024
   console.log(`\npeak RSS of the platform: ${mb.toFixed(1)} MB`)
   const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
-  console.log(`targets: reads p99 < 20 ms ${verdict(worstReadP99 < 20)} (${worstReadP99} ms), zero errors ${verdict(allErrors === 0)}, RSS < 150 MB ${verdict(mb < 150)}`)
+  console.log(
+    `targets: reads p99 < 20 ms ${verdict(worstReadP99 < 20)} (${worstReadP99} ms), zero errors ${verdict(allErrors === 0)}, RSS < 150 MB ${verdict(mb < 150)}`,
+  )
 } finally {
   server.kill('SIGTERM')
-  if (server.exitCode === null && server.signalCode === null) await new Promise((resolve) => server.once('exit', resolve))
+  if (server.exitCode === null && server.signalCode === null)
+    await new Promise((resolve) => server.once('exit', resolve))
   rmSync(dataDir, { recursive: true, force: true })
 }

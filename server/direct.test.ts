@@ -45,13 +45,21 @@ interface Raw {
 }
 
 /** One request as bytes go: the reply's raw header lines in order (without Date) and its body. */
-function send(port: number, method: string, path: string, headers: Record<string, string>, body: string[]): Promise<Raw> {
+function send(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string[],
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
-        const raw = res.rawHeaders.flatMap((v, i, all) => (i % 2 === 0 && v.toLowerCase() !== 'date' ? [v, all[i + 1]] : []))
+        const raw = res.rawHeaders.flatMap((v, i, all) =>
+          i % 2 === 0 && v.toLowerCase() !== 'date' ? [v, all[i + 1]] : [],
+        )
         resolve({ status: res.statusCode ?? 0, headers: raw, body: Buffer.concat(chunks).toString('utf8') })
       })
     })
@@ -83,7 +91,11 @@ describe('the direct service path', () => {
       client_id: config.clientId,
       client_secret: encryptHex(pem, config.clientSecret),
     })
-    const reply = await fetch(`${direct.url}auth/oauth/token`, { method: 'POST', headers: { 'content-type': FORM }, body: grant.toString() })
+    const reply = await fetch(`${direct.url}auth/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: grant.toString(),
+    })
     token = ((await reply.json()) as { access_token: string }).access_token
   })
   afterAll(async () => {
@@ -92,7 +104,11 @@ describe('the direct service path', () => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const signed = (over: Record<string, string> = {}): Record<string, string> => ({ 'content-type': FORM, authorization: `Bearer ${token}`, ...over })
+  const signed = (over: Record<string, string> = {}): Record<string, string> => ({
+    'content-type': FORM,
+    authorization: `Bearer ${token}`,
+    ...over,
+  })
   const long = 'x'.repeat(70 * 1024)
   // Header changes for a case: null drops the header, RESPELLED stands for the token written differently.
   const RESPELLED = 'respelled'
@@ -107,25 +123,55 @@ describe('the direct service path', () => {
   type Case = [string, string, string, Record<string, string | null>, string[]]
 
   it.each([
-    ['the menus', 'POST', '/kwrdl/base/server/api/menu/top/list/get', {}, ['clientId=0F1E2D3C4B5A69788796A5B4C3D2E1F0']],
+    [
+      'the menus',
+      'POST',
+      '/kwrdl/base/server/api/menu/top/list/get',
+      {},
+      ['clientId=0F1E2D3C4B5A69788796A5B4C3D2E1F0'],
+    ],
     ['a refused menu list', 'POST', '/kwrdl/base/server/api/menu/top/list/get', {}, ['clientId=FFFF']],
     ['the account without a body', 'POST', '/kwrdl/base/server/api/account/login/get', {}, []],
-    ['the account with an empty body', 'POST', '/kwrdl/base/server/api/account/login/get', { 'content-length': '0' }, ['']],
+    [
+      'the account with an empty body',
+      'POST',
+      '/kwrdl/base/server/api/account/login/get',
+      { 'content-length': '0' },
+      [''],
+    ],
     ['the canteens of today', 'POST', '/vpto/device/server/api/exception/today/alldept/info/get', {}, ['orgId=100']],
     ['an unknown organisation', 'POST', '/vpto/device/server/api/exception/today/alldept/info/get', {}, ['orgId=999']],
     ['no token', 'POST', '/kwrdl/base/server/api/account/login/get', { authorization: null }, []],
     ['a malformed token', 'POST', '/kwrdl/base/server/api/account/login/get', { authorization: 'Bearer nope' }, []],
     ['a token in other spelling', 'POST', '/kwrdl/base/server/api/account/login/get', { authorization: RESPELLED }, []],
     ['a flat form', 'POST', '/vpto/biz/server/api/probe/probeEchoGet', {}, ['a=1&b=%E4%B8%9C+x&a=2&c=']],
-    ['a form with brackets', 'POST', '/vpto/biz/server/api/probe/probeEchoGet', {}, ['list%5B0%5D=x&list[1]=y&rec[k]=v']],
+    [
+      'a form with brackets',
+      'POST',
+      '/vpto/biz/server/api/probe/probeEchoGet',
+      {},
+      ['list%5B0%5D=x&list[1]=y&rec[k]=v'],
+    ],
     ['a form in pieces', 'POST', '/vpto/biz/server/api/probe/probeEchoGet', {}, ['a=1&b', '=2&c=', '3']],
     ['a form over the direct limit', 'POST', '/vpto/biz/server/api/probe/probeEchoGet', {}, [`a=${long}`]],
     ['a failing handler', 'POST', '/vpto/biz/server/api/probe/probeFailGet', {}, ['a=1']],
     ['a refusing handler', 'POST', '/vpto/biz/server/api/probe/probeRefuseGet', {}, ['a=1']],
     ['an async handler', 'POST', '/vpto/biz/server/api/probe/probeLaterGet', {}, ['a=1']],
     ['a failing async handler', 'POST', '/vpto/biz/server/api/probe/probeLaterFailGet', {}, ['a=1']],
-    ['a form with a charset', 'POST', '/vpto/biz/server/api/probe/probeEchoGet', { 'content-type': `${FORM}; charset=utf-8` }, ['a=1']],
-    ['a JSON body', 'POST', '/vpto/biz/server/api/probe/probeEchoGet', { 'content-type': 'application/json' }, ['{"a":1}']],
+    [
+      'a form with a charset',
+      'POST',
+      '/vpto/biz/server/api/probe/probeEchoGet',
+      { 'content-type': `${FORM}; charset=utf-8` },
+      ['a=1'],
+    ],
+    [
+      'a JSON body',
+      'POST',
+      '/vpto/biz/server/api/probe/probeEchoGet',
+      { 'content-type': 'application/json' },
+      ['{"a":1}'],
+    ],
     ['a query', 'POST', '/vpto/biz/server/api/probe/probeEchoGet?x=1', {}, ['a=1']],
     ['a doubled slash', 'POST', '/vpto/biz/server/api//probe/probeEchoGet', {}, ['a=1']],
     ['an escaped path', 'POST', '/vpto/biz/server/api/probe/probe%45choGet', {}, ['a=1']],
@@ -152,12 +198,21 @@ describe('the direct service path', () => {
   ])('passes %s through fastify: %s', async (_case, over, throughFastify) => {
     const reply = await send(direct.port, 'POST', '/vpto/biz/server/api/probe/probeStackGet', signed(over), ['a=1'])
     expect(JSON.parse(reply.body)).toEqual({ viaFastify: throughFastify })
-    const routed = await send(viaFastify.port, 'POST', '/vpto/biz/server/api/probe/probeStackGet', signed(over), ['a=1'])
+    const routed = await send(viaFastify.port, 'POST', '/vpto/biz/server/api/probe/probeStackGet', signed(over), [
+      'a=1',
+    ])
     expect(JSON.parse(routed.body)).toEqual({ viaFastify: true })
   })
 
   it('runs on a server set up as fastify sets up its own', () => {
-    const settings = (s: Server) => [s.keepAliveTimeout, s.requestTimeout, s.headersTimeout, s.timeout, s.maxRequestsPerSocket, s.maxHeadersCount]
+    const settings = (s: Server) => [
+      s.keepAliveTimeout,
+      s.requestTimeout,
+      s.headersTimeout,
+      s.timeout,
+      s.maxRequestsPerSocket,
+      s.maxHeadersCount,
+    ]
     expect(settings(direct.app.server)).toEqual(settings(viaFastify.app.server))
   })
 
@@ -167,7 +222,9 @@ describe('the direct service path', () => {
   ])('goes on serving after a client that goes away %s', async (_case, path, rest) => {
     await new Promise<void>((resolve) => {
       const socket = connect(direct.port, '127.0.0.1', () => {
-        socket.write(`POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\nauthorization: Bearer ${token}\r\n${rest}`)
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\nauthorization: Bearer ${token}\r\n${rest}`,
+        )
         setTimeout(() => socket.destroy(), 20)
       })
       socket.on('close', () => resolve())

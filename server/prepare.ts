@@ -45,7 +45,8 @@ export function prepare(config: Config, areas: Area[] = businessAreas): Prepared
       for (const area of all) area.schema(db)
       if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
       const now = new Date()
-      const saveFile = (data: Buffer, contentType: string, name: string) => storeFile(db, paths.files, data, contentType, name)
+      const saveFile = (data: Buffer, contentType: string, name: string) =>
+        storeFile(db, paths.files, data, contentType, name)
       for (const area of all) area.seed({ db, saveFile, now })
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(now.toISOString())
       seeded = true

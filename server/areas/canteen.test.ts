@@ -87,7 +87,17 @@ describe('accompanying leader and responsible persons', () => {
 
   it('gives the full record of 1101/C01 with pictures', () => {
     const r = record('deptsafeconfigImgGet', { contractorId: 'C01', departmentId: '1101' })
-    strings(r, ['deptLeadId', 'deptLead', 'deptLeadAvatar', 'safeTechId', 'safeTech', 'safeTechAvatar', 'safeManagerId', 'safeManager', 'safeManagerAvatar'])
+    strings(r, [
+      'deptLeadId',
+      'deptLead',
+      'deptLeadAvatar',
+      'safeTechId',
+      'safeTech',
+      'safeTechAvatar',
+      'safeManagerId',
+      'safeManager',
+      'safeManagerAvatar',
+    ])
   })
 
   it.each([
@@ -103,7 +113,15 @@ describe('accompanying leader and responsible persons', () => {
 describe('cameras', () => {
   it('counts the cameras of each area of 1101, the six known areas and one more', () => {
     const areas = list('cameraRegionNumberList', { departmentId: '1101' })
-    expect(areas.map((a) => a.regionName)).toEqual(['仓库区', '加工区', '烹饪区', '用餐区', '售卖区', '其他监控区', '洗消区'])
+    expect(areas.map((a) => a.regionName)).toEqual([
+      '仓库区',
+      '加工区',
+      '烹饪区',
+      '用餐区',
+      '售卖区',
+      '其他监控区',
+      '洗消区',
+    ])
     areas.forEach((a) => {
       expect(typeof a.regionId).toBe('string')
       expect(a.regionCameraNumber).toBeGreaterThan(0)
@@ -123,8 +141,13 @@ describe('cameras', () => {
 
   it('pages the 31 cameras of the largest area as 15, 15, 1, each member a string', () => {
     const big = list('cameraRegionNumberList', { departmentId: '1101' }).find((a) => a.regionCameraNumber === 31)
-    const pages = [1, 2, 3].map(
-      (page) => record('cameraRegionListGet', { departmentId: '1101', regionId: big?.regionId, page: String(page), pageSize: '15' }),
+    const pages = [1, 2, 3].map((page) =>
+      record('cameraRegionListGet', {
+        departmentId: '1101',
+        regionId: big?.regionId,
+        page: String(page),
+        pageSize: '15',
+      }),
     )
     expect(pages.map((p) => p.totalPage)).toEqual([3, 3, 3])
     const rows = pages.flatMap((p) => p.resultList as Rec[])
@@ -139,13 +162,17 @@ describe('cameras', () => {
 
   it('names one camera with a double quote', () => {
     const rows = list('cameraRegionNumberList', { departmentId: '1101' }).flatMap(
-      (a) => record('cameraRegionListGet', { departmentId: '1101', regionId: a.regionId, page: '1', pageSize: '100' }).resultList as Rec[],
+      (a) =>
+        record('cameraRegionListGet', { departmentId: '1101', regionId: a.regionId, page: '1', pageSize: '100' })
+          .resultList as Rec[],
     )
     expect(rows.some((r) => String(r.cameraName).includes('"'))).toBe(true)
   })
 
   it('answers an area without cameras in that canteen with an empty record', () => {
-    expect(record('cameraRegionListGet', { departmentId: '1203', regionId: '1', page: '1', pageSize: '15' })).toEqual({})
+    expect(record('cameraRegionListGet', { departmentId: '1203', regionId: '1', page: '1', pageSize: '15' })).toEqual(
+      {},
+    )
   })
 
   it("gives a camera's configuration with this platform's media server", () => {
@@ -155,8 +182,12 @@ describe('cameras', () => {
   })
 
   it('leaves out the outer port of the camera whose recorder is not reachable', () => {
-    const ids = (db.prepare('SELECT camera_id FROM cnt_camera').all() as { camera_id: string }[]).map((r) => r.camera_id)
-    const without = ids.map((cameraId) => record('cameraConfigInfoGet', { cameraId })).filter((c) => !('outerPort' in c))
+    const ids = (db.prepare('SELECT camera_id FROM cnt_camera').all() as { camera_id: string }[]).map(
+      (r) => r.camera_id,
+    )
+    const without = ids
+      .map((cameraId) => record('cameraConfigInfoGet', { cameraId }))
+      .filter((c) => !('outerPort' in c))
     expect(without).toHaveLength(1)
     expect(without[0].outerIp).toBeTruthy()
   })
@@ -225,7 +256,20 @@ describe('staff on post', () => {
 
   it('gives the record of a person working in two canteens', () => {
     const r = record('employeeOnpostInfoGet', { departmentId: '1102', userId: 'E10001', contractorId: 'C01' })
-    strings(r, ['avatar', 'userName', 'status', 'sex', 'employeeNumber', 'postName', 'phone', 'email', 'businessName', 'healthCeretNo', 'endDate', 'fileId'])
+    strings(r, [
+      'avatar',
+      'userName',
+      'status',
+      'sex',
+      'employeeNumber',
+      'postName',
+      'phone',
+      'email',
+      'businessName',
+      'healthCeretNo',
+      'endDate',
+      'fileId',
+    ])
     expect(r.deptList).toEqual([
       { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' },
       { departmentId: '1102', departmentName: '东湖区实验小学第二食堂' },
@@ -273,7 +317,17 @@ describe('licences and insurance', () => {
   it('gives business licences, also to C05 without a food licence, and none to C04', () => {
     const r = record('pcBusinesslicenseDetailGet', { orgId: 'C05' })
     expect(Array.isArray(r.fileId)).toBe(true)
-    strings(r, ['unifyingSocialCredit', 'codeTypeName', 'address', 'legalRepresentative', 'registerValue', 'companyCreateDate', 'businessBegin', 'businessEnd', 'businessRegion'])
+    strings(r, [
+      'unifyingSocialCredit',
+      'codeTypeName',
+      'address',
+      'legalRepresentative',
+      'registerValue',
+      'companyCreateDate',
+      'businessBegin',
+      'businessEnd',
+      'businessRegion',
+    ])
     expect(r.businessRegion).toMatch(/<strong>/)
     expect(record('pcLicenseInfoGet', { orgId: 'C04' })).not.toEqual({})
     expect(record('pcBusinesslicenseDetailGet', { orgId: 'C04' })).toEqual({})
@@ -286,7 +340,9 @@ describe('licences and insurance', () => {
     expect(policies).toHaveLength(3)
     policies.forEach((p) => strings(p, ['insuranceName', 'insuranceNo', 'insured', 'address', 'beginDate', 'endDate']))
     expect(new Set(policies.map((p) => p.status))).toEqual(new Set([0, 1, 2]))
-    expect(policies).toContainEqual(expect.objectContaining({ beginDate: '2023-01-01', endDate: '2023-12-31', status: 0 }))
+    expect(policies).toContainEqual(
+      expect.objectContaining({ beginDate: '2023-01-01', endDate: '2023-12-31', status: 0 }),
+    )
     expect(list('pcInsuranceListGet', { orgId: 'C03' })).toEqual([])
   })
 
@@ -304,7 +360,15 @@ describe('regulations', () => {
   it('carries rich markup, character references and things the client must neutralise', () => {
     const r = record('regulationGet', { orgId: 'C01', departmentId: '1101' })
     const content = String(r.regulationContent)
-    for (const part of ['<h2', '<ol>', '<li>', '&nbsp;', '&#8451;', '<script>alert(1)</script>', 'onerror="alert(1)"']) {
+    for (const part of [
+      '<h2',
+      '<ol>',
+      '<li>',
+      '&nbsp;',
+      '&#8451;',
+      '<script>alert(1)</script>',
+      'onerror="alert(1)"',
+    ]) {
       expect(content).toContain(part)
     }
     expect(r.fileId).toEqual([])
@@ -407,8 +471,10 @@ describe('news flashes', () => {
 describe("the signed-in account's organisation", () => {
   const asSchool = (op: string, fields: Fields) => call(op, fields, NOW, db, school)
   const first = (query: string, departmentId: string) => Object.values(db.prepare(query).get(departmentId) as Rec)[0]
-  const cameraOf = (departmentId: string) => first('SELECT camera_id FROM cnt_camera WHERE department_id = ? ORDER BY camera_id', departmentId)
-  const noticeOf = (departmentId: string) => first('SELECT notice_id FROM cnt_notice WHERE department_id = ? ORDER BY notice_id', departmentId)
+  const cameraOf = (departmentId: string) =>
+    first('SELECT camera_id FROM cnt_camera WHERE department_id = ? ORDER BY camera_id', departmentId)
+  const noticeOf = (departmentId: string) =>
+    first('SELECT notice_id FROM cnt_notice WHERE department_id = ? ORDER BY notice_id', departmentId)
   const readTimes = (id: unknown) => first('SELECT read_times FROM cnt_notice WHERE notice_id = ?', String(id))
 
   it.each([

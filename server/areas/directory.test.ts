@@ -12,7 +12,13 @@ import { canteens, canteensOf } from '../seed/organisation.ts'
 const NOW = new Date(2026, 2, 11, 10, 30, 0)
 const TODAY = '2026-03-11'
 const demo: Account = { userId: 'u1', userName: 'demo', fullName: '陈督导', orgId: '100', orgName: '江城市教育局' }
-const school: Account = { userId: 'u2', userName: 'school', fullName: '林校长', orgId: '111', orgName: '东湖区实验小学' }
+const school: Account = {
+  userId: 'u2',
+  userName: 'school',
+  fullName: '林校长',
+  orgId: '111',
+  orgName: '东湖区实验小学',
+}
 
 interface Saved {
   id: string
@@ -37,8 +43,18 @@ function seeded(path = ':memory:') {
 }
 
 function caller(db: Database.Database) {
-  const call = <T = Record<string, unknown>>(op: string, fields: Fields = {}, opts: { account?: Account; now?: Date } = {}): T =>
-    directory.ops[op]({ db, fields, account: opts.account ?? demo, now: opts.now ?? NOW, media: { host: '127.0.0.1', port: 8080 } }) as T
+  const call = <T = Record<string, unknown>>(
+    op: string,
+    fields: Fields = {},
+    opts: { account?: Account; now?: Date } = {},
+  ): T =>
+    directory.ops[op]({
+      db,
+      fields,
+      account: opts.account ?? demo,
+      now: opts.now ?? NOW,
+      media: { host: '127.0.0.1', port: 8080 },
+    }) as T
   const refusal = (op: string, fields: Fields = {}, opts: { account?: Account; now?: Date } = {}): string => {
     try {
       call(op, fields, opts)
@@ -63,7 +79,14 @@ interface Menu {
   alreadyNum: number
   totalNum: number
   contractorId: string
-  list: { inspectItemId: string; dayInspectFlag: number; remark: string; fileId: string[]; modifier: string; modifyTime: string }[]
+  list: {
+    inspectItemId: string
+    dayInspectFlag: number
+    remark: string
+    fileId: string[]
+    modifier: string
+    modifyTime: string
+  }[]
 }
 
 const exceptionPage = (fields: Fields) => ({ departmentId: '1101', page: '1', pageSize: '15', ...fields })
@@ -97,9 +120,13 @@ describe('directory area', () => {
       const other = new Database(':memory:')
       canteen.schema(other)
       canteen.seed({ db: other, now: NOW, saveFile: () => 'F' })
-      const leaders = (other.prepare('SELECT DISTINCT user_name FROM cnt_accompany').all() as { user_name: string }[]).map((r) => r.user_name)
+      const leaders = (
+        other.prepare('SELECT DISTINCT user_name FROM cnt_accompany').all() as { user_name: string }[]
+      ).map((r) => r.user_name)
       other.close()
-      const texts = (db.prepare('SELECT content FROM dir_exception').all() as { content: string }[]).map((r) => r.content)
+      const texts = (db.prepare('SELECT content FROM dir_exception').all() as { content: string }[]).map(
+        (r) => r.content,
+      )
       expect(leaders.length).toBeGreaterThan(0)
       expect(texts.filter((t) => leaders.some((name) => t.includes(name)))).toEqual([])
     })
@@ -120,7 +147,11 @@ describe('directory area', () => {
       const list = rows()
       expect(list.map((r) => r.departmentId)).toEqual(canteens.map((c) => c.departmentId))
       for (const r of list) {
-        expect(r).toMatchObject({ departmentName: expect.any(String), orgName: expect.any(String), total: expect.any(Number) })
+        expect(r).toMatchObject({
+          departmentName: expect.any(String),
+          orgName: expect.any(String),
+          total: expect.any(Number),
+        })
         expect(r.total).toBe(Number(r.handleCount) + Number(r.noHandleCount))
       }
       expect(list[0]).toMatchObject({ departmentName: '东湖区实验小学第一食堂', orgName: '东湖区实验小学' })
@@ -145,7 +176,11 @@ describe('directory area', () => {
 
     it('answers an empty list for an organisation without canteens', () => {
       expect(call('exceptionTodayAlldeptInfoGet', { orgId: '123' })).toEqual([])
-      expect(call('exceptionTodayHandleInfoGet', { orgId: '123' })).toEqual({ total: 0, handleCount: 0, noHandleCount: 0 })
+      expect(call('exceptionTodayHandleInfoGet', { orgId: '123' })).toEqual({
+        total: 0,
+        handleCount: 0,
+        noHandleCount: 0,
+      })
     })
 
     it("totals today's exceptions of the whole subtree", () => {
@@ -166,7 +201,11 @@ describe('directory area', () => {
 
     it('shows partly done inspections elsewhere', () => {
       const partly = canteens
-        .map((c) => call<{ totalNum: number; alreadyNum: number }>('inspectmenuStatisticsDeptGet', { departmentId: c.departmentId }))
+        .map((c) =>
+          call<{ totalNum: number; alreadyNum: number }>('inspectmenuStatisticsDeptGet', {
+            departmentId: c.departmentId,
+          }),
+        )
         .filter((s) => s.alreadyNum > 0 && s.alreadyNum < s.totalNum)
       expect(partly.length).toBeGreaterThan(5)
     })
@@ -229,11 +268,9 @@ describe('directory area', () => {
     })
 
     it('lists contractors in their order', () => {
-      expect(call<{ list: Row[] }>('constramanageContraListGet', { departmentId: '1101' }).list.map((c) => c.contractorId)).toEqual([
-        'C01',
-        'C02',
-        'C03',
-      ])
+      expect(
+        call<{ list: Row[] }>('constramanageContraListGet', { departmentId: '1101' }).list.map((c) => c.contractorId),
+      ).toEqual(['C01', 'C02', 'C03'])
       expect(call('constramanageContraListGet', { departmentId: '1203' })).toEqual({ list: [] })
     })
 
@@ -252,14 +289,26 @@ describe('directory area', () => {
   describe('safety assessment', () => {
     it('answers the record of canteen 1101 with light 3 and one row per type', () => {
       const info = call('appExceptionContractorInfoGet', { departmentId: '1101' })
-      expect(info).toMatchObject({ departmentName: '东湖区实验小学第一食堂', light: 3, total: 8, handleCount: 3, noHandleCount: 5 })
+      expect(info).toMatchObject({
+        departmentName: '东湖区实验小学第一食堂',
+        light: 3,
+        total: 8,
+        handleCount: 3,
+        noHandleCount: 5,
+      })
       expect(info.list).toEqual(
-        ['01', '02', '03', '04'].map((t) => ({ anomalousType: t, todayCount: expect.any(Number), historyCount: expect.any(Number) })),
+        ['01', '02', '03', '04'].map((t) => ({
+          anomalousType: t,
+          todayCount: expect.any(Number),
+          historyCount: expect.any(Number),
+        })),
       )
     })
 
     it('seeds light values 0, 1 to 6, 7 or more, a fraction and a negative one', () => {
-      const lights = canteens.map((c) => call('appExceptionContractorInfoGet', { departmentId: c.departmentId }).light as number)
+      const lights = canteens.map(
+        (c) => call('appExceptionContractorInfoGet', { departmentId: c.departmentId }).light as number,
+      )
       expect(lights).toContain(0)
       expect(lights.some((l) => l >= 1 && l <= 6 && Number.isInteger(l))).toBe(true)
       expect(lights.some((l) => l >= 7)).toBe(true)
@@ -269,9 +318,12 @@ describe('directory area', () => {
   })
 
   describe('exception list', () => {
-    it("pages twenty past device exceptions over two pages, newest first", () => {
+    it('pages twenty past device exceptions over two pages, newest first', () => {
       const first = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ anomalousType: '02' }))
-      const second = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ anomalousType: '02', page: '2' }))
+      const second = call<ExceptionPage>(
+        'appExceptionContractorListGet',
+        exceptionPage({ anomalousType: '02', page: '2' }),
+      )
       expect(first.totalPage).toBe(2)
       expect(first.resultList).toHaveLength(15)
       expect(second.resultList).toHaveLength(5)
@@ -285,7 +337,14 @@ describe('directory area', () => {
       const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: TODAY }))
       expect(page.resultList).toHaveLength(8)
       for (const r of page.resultList) {
-        expect(Object.keys(r).sort()).toEqual(['content', 'departmentName', 'exceptionId', 'occurrenceTime', 'proofFlag', 'status'])
+        expect(Object.keys(r).sort()).toEqual([
+          'content',
+          'departmentName',
+          'exceptionId',
+          'occurrenceTime',
+          'proofFlag',
+          'status',
+        ])
         expect(r.occurrenceTime).toMatch(new RegExp(`^${TODAY} \\d{2}:\\d{2}:\\d{2}$`))
         expect(['0', '1']).toContain(r.proofFlag)
       }
@@ -295,7 +354,10 @@ describe('directory area', () => {
     })
 
     it('holds certificate texts with "到期时间" inside and at the start', () => {
-      const rows = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ anomalousType: '01', today: TODAY })).resultList
+      const rows = call<ExceptionPage>(
+        'appExceptionContractorListGet',
+        exceptionPage({ anomalousType: '01', today: TODAY }),
+      ).resultList
       const positions = rows.map((r) => String(r.content).indexOf('到期时间'))
       expect(positions).toContain(0)
       expect(positions.some((p) => p > 0)).toBe(true)
@@ -304,21 +366,27 @@ describe('directory area', () => {
 
     it('keeps seeded days relative to the day of the request', () => {
       const later = new Date(2026, 5, 1, 9, 0, 0)
-      const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: '2026-06-01' }), { now: later })
+      const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: '2026-06-01' }), {
+        now: later,
+      })
       expect(page.resultList).toHaveLength(8)
       expect(page.resultList.every((r) => String(r.occurrenceTime).startsWith('2026-06-01'))).toBe(true)
     })
 
     it("serves yesterday's exceptions when the screen was opened before midnight", () => {
       const afterMidnight = new Date(2026, 2, 12, 0, 5, 0)
-      const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: TODAY }), { now: afterMidnight })
+      const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: TODAY }), {
+        now: afterMidnight,
+      })
       expect(page.resultList.length).toBeGreaterThan(0)
       expect(page.resultList.every((r) => String(r.occurrenceTime).startsWith(TODAY))).toBe(true)
     })
 
     it('answers every type without anomalousType, and {} for a canteen without exceptions', () => {
       const all = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ pageSize: '100' }))
-      const perType = (t: string) => call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ anomalousType: t, pageSize: '100' })).resultList.length
+      const perType = (t: string) =>
+        call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ anomalousType: t, pageSize: '100' }))
+          .resultList.length
       expect(all.resultList.length).toBe(['01', '02', '03', '04'].reduce((n, t) => n + perType(t), 0))
       expect(call('appExceptionContractorListGet', exceptionPage({ departmentId: '1601' }))).toEqual({})
     })
@@ -350,16 +418,18 @@ describe('directory area', () => {
       })
     })
 
-    it.each([
-      [{ exceptionId: 'E0000000', departmentId: '1101' }],
-      [{ exceptionId: 'E1101003', departmentId: '1102' }],
-    ])('answers {} for %j', (fields) => {
-      expect(call('appExceptionDetailInfoGet', fields)).toEqual({})
-    })
+    it.each([[{ exceptionId: 'E0000000', departmentId: '1101' }], [{ exceptionId: 'E1101003', departmentId: '1102' }]])(
+      'answers {} for %j',
+      (fields) => {
+        expect(call('appExceptionDetailInfoGet', fields)).toEqual({})
+      },
+    )
 
     it('answers disposals with two pictures, one and none', () => {
       const disposed = db.prepare("SELECT id FROM dir_exception WHERE status = '02'").all() as { id: string }[]
-      const counts = disposed.map((e) => call<{ explanation: string; fileList: string[] }>('exceptionExplanationInfoGet', { exceptionId: e.id }))
+      const counts = disposed.map((e) =>
+        call<{ explanation: string; fileList: string[] }>('exceptionExplanationInfoGet', { exceptionId: e.id }),
+      )
       for (const c of counts) expect(c.explanation.length).toBeGreaterThan(0)
       const sizes = new Set(counts.map((c) => c.fileList.length))
       expect(sizes).toEqual(new Set([0, 1, 2]))
@@ -372,24 +442,49 @@ describe('directory area', () => {
   describe('disposal', () => {
     const { db: own } = seeded()
     const { call: callOwn, refusal: refuseOwn } = caller(own)
-    beforeAll(() => own.exec("CREATE TABLE files (id TEXT PRIMARY KEY); INSERT INTO files (id) VALUES ('up1'), ('up2')"))
+    beforeAll(() =>
+      own.exec("CREATE TABLE files (id TEXT PRIMARY KEY); INSERT INTO files (id) VALUES ('up1'), ('up2')"),
+    )
 
     it('disposes an exception and keeps the explanation and pictures', () => {
-      const before = callOwn<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: TODAY, anomalousType: '02' }))
-      expect(callOwn('exceptionInfoUpdate', { exceptionId: 'E1101004', explanation: '已重启摄像机', fileList: ['up1', 'up2'] })).toEqual({})
-      expect(callOwn('exceptionExplanationInfoGet', { exceptionId: 'E1101004' })).toEqual({ explanation: '已重启摄像机', fileList: ['up1', 'up2'] })
-      const after = callOwn<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: TODAY, anomalousType: '02' }))
+      const before = callOwn<ExceptionPage>(
+        'appExceptionContractorListGet',
+        exceptionPage({ today: TODAY, anomalousType: '02' }),
+      )
+      expect(
+        callOwn('exceptionInfoUpdate', {
+          exceptionId: 'E1101004',
+          explanation: '已重启摄像机',
+          fileList: ['up1', 'up2'],
+        }),
+      ).toEqual({})
+      expect(callOwn('exceptionExplanationInfoGet', { exceptionId: 'E1101004' })).toEqual({
+        explanation: '已重启摄像机',
+        fileList: ['up1', 'up2'],
+      })
+      const after = callOwn<ExceptionPage>(
+        'appExceptionContractorListGet',
+        exceptionPage({ today: TODAY, anomalousType: '02' }),
+      )
       expect(after.todayNoHandle).toBe(before.todayNoHandle - 1)
       expect(after.resultList.find((r) => r.exceptionId === 'E1101004')).toMatchObject({ status: '02', proofFlag: '1' })
-      expect(refuseOwn('exceptionInfoUpdate', { exceptionId: 'E1101004', explanation: '再次处置', fileList: '' })).toBe('该异常已处置')
+      expect(refuseOwn('exceptionInfoUpdate', { exceptionId: 'E1101004', explanation: '再次处置', fileList: '' })).toBe(
+        '该异常已处置',
+      )
     })
 
     it.each([
       ['spaces only', { explanation: '   ', fileList: '' }, { explanation: '   ', fileList: [] }],
       ['pictures without text', { explanation: '', fileList: ['up1'] }, { explanation: '', fileList: ['up1'] }],
-      ['200 characters', { explanation: '字'.repeat(200), fileList: '' }, { explanation: '字'.repeat(200), fileList: [] }],
+      [
+        '200 characters',
+        { explanation: '字'.repeat(200), fileList: '' },
+        { explanation: '字'.repeat(200), fileList: [] },
+      ],
     ])('accepts %s', (_, fields, kept) => {
-      const open = own.prepare("SELECT id FROM dir_exception WHERE status = '01' AND department_id = '1202' ORDER BY id LIMIT 1").get() as {
+      const open = own
+        .prepare("SELECT id FROM dir_exception WHERE status = '01' AND department_id = '1202' ORDER BY id LIMIT 1")
+        .get() as {
         id: string
       }
       callOwn('exceptionInfoUpdate', { exceptionId: open.id, ...fields })
@@ -397,10 +492,22 @@ describe('directory area', () => {
     })
 
     it.each([
-      ['neither text nor pictures', { exceptionId: 'E1101006', explanation: '', fileList: '' }, '参数explanation与图片不能同时为空'],
+      [
+        'neither text nor pictures',
+        { exceptionId: 'E1101006', explanation: '', fileList: '' },
+        '参数explanation与图片不能同时为空',
+      ],
       ['201 characters', { exceptionId: 'E1101006', explanation: '字'.repeat(201) }, '参数explanation过长'],
-      ['an unknown picture', { exceptionId: 'E1101006', explanation: '好', fileList: ['nope'] }, '参数fileList中的图片nope不存在'],
-      ['nine pictures', { exceptionId: 'E1101006', explanation: '好', fileList: Array.from({ length: 9 }, () => 'up1') }, '参数fileList数量过多'],
+      [
+        'an unknown picture',
+        { exceptionId: 'E1101006', explanation: '好', fileList: ['nope'] },
+        '参数fileList中的图片nope不存在',
+      ],
+      [
+        'nine pictures',
+        { exceptionId: 'E1101006', explanation: '好', fileList: Array.from({ length: 9 }, () => 'up1') },
+        '参数fileList数量过多',
+      ],
       ['an unknown exception', { exceptionId: 'E0000000', explanation: '好' }, '异常不存在'],
       ['no exception id', { explanation: '好' }, '参数exceptionId不能为空'],
     ])('refuses %s', (_, fields, msg) => {
@@ -409,8 +516,12 @@ describe('directory area', () => {
     })
 
     it("refuses an exception outside the account's organisation", () => {
-      const other = own.prepare("SELECT id FROM dir_exception WHERE status = '01' AND department_id = '1301' LIMIT 1").get() as { id: string }
-      expect(refuseOwn('exceptionInfoUpdate', { exceptionId: other.id, explanation: '好' }, { account: school })).toBe('无权查看该食堂')
+      const other = own
+        .prepare("SELECT id FROM dir_exception WHERE status = '01' AND department_id = '1301' LIMIT 1")
+        .get() as { id: string }
+      expect(refuseOwn('exceptionInfoUpdate', { exceptionId: other.id, explanation: '好' }, { account: school })).toBe(
+        '无权查看该食堂',
+      )
     })
   })
 
@@ -428,15 +539,30 @@ describe('directory area', () => {
     })
 
     it.each([
-      ['a disposal', 1, (departmentId: string) => {
-        const open = own
-          .prepare("SELECT id FROM dir_exception WHERE status = '01' AND day_offset = 0 AND department_id = ? ORDER BY id LIMIT 1")
-          .get(departmentId) as { id: string }
-        callOwn('exceptionInfoUpdate', { exceptionId: open.id, explanation: '已处理' })
-      }],
-      ['an inspection tick', 0, () => {
-        callOwn('inspectmenuItemUpdate', { inspectItemId: 'IM1101C01000-02', dayInspectFlag: '1', remark: '', fileId: '' })
-      }],
+      [
+        'a disposal',
+        1,
+        (departmentId: string) => {
+          const open = own
+            .prepare(
+              "SELECT id FROM dir_exception WHERE status = '01' AND day_offset = 0 AND department_id = ? ORDER BY id LIMIT 1",
+            )
+            .get(departmentId) as { id: string }
+          callOwn('exceptionInfoUpdate', { exceptionId: open.id, explanation: '已处理' })
+        },
+      ],
+      [
+        'an inspection tick',
+        0,
+        () => {
+          callOwn('inspectmenuItemUpdate', {
+            inspectItemId: 'IM1101C01000-02',
+            dayInspectFlag: '1',
+            remark: '',
+            fileId: '',
+          })
+        },
+      ],
     ])('is read again after %s, which disposes %i', (_case, disposed, write) => {
       const before = home()
       const target = before.find((r) => Number(r.noHandleCount) > 0)!.departmentId as string
@@ -444,7 +570,11 @@ describe('directory area', () => {
       const after = home()
       expect(after).not.toBe(before)
       const [was, is] = [byId(before).get(target)!, byId(after).get(target)!]
-      expect([is.total, is.handleCount, is.noHandleCount]).toEqual([was.total, Number(was.handleCount) + disposed, Number(was.noHandleCount) - disposed])
+      expect([is.total, is.handleCount, is.noHandleCount]).toEqual([
+        was.total,
+        Number(was.handleCount) + disposed,
+        Number(was.noHandleCount) - disposed,
+      ])
       expect(after.filter((r) => r.departmentId !== target)).toEqual(before.filter((r) => r.departmentId !== target))
     })
 
@@ -490,7 +620,13 @@ describe('directory area', () => {
     it('ticks an item, recounts and records who did it', () => {
       const item = today().list.find((i) => i.dayInspectFlag === 0)!
       const tickAt = new Date(2026, 2, 11, 14, 5, 9)
-      expect(callOwn('inspectmenuItemUpdate', { inspectItemId: item.inspectItemId, dayInspectFlag: '1', remark: '正常', fileId: '' }, { now: tickAt })).toEqual({})
+      expect(
+        callOwn(
+          'inspectmenuItemUpdate',
+          { inspectItemId: item.inspectItemId, dayInspectFlag: '1', remark: '正常', fileId: '' },
+          { now: tickAt },
+        ),
+      ).toEqual({})
       const menu = today()
       expect(menu.alreadyNum).toBe(9)
       expect(callOwn('inspectmenuStatisticsDeptGet', { departmentId: '1101' })).toEqual({ totalNum: 20, alreadyNum: 9 })
@@ -500,7 +636,12 @@ describe('directory area', () => {
         modifier: '陈督导',
         modifyTime: `${TODAY} 14:05:09`,
       })
-      callOwn('inspectmenuItemUpdate', { inspectItemId: item.inspectItemId, dayInspectFlag: '0', remark: '正常', fileId: '' })
+      callOwn('inspectmenuItemUpdate', {
+        inspectItemId: item.inspectItemId,
+        dayInspectFlag: '0',
+        remark: '正常',
+        fileId: '',
+      })
       expect(today().alreadyNum).toBe(8)
     })
 
@@ -521,24 +662,36 @@ describe('directory area', () => {
       ['the flag true', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: 'true' }, '参数dayInspectFlag只能是0或1'],
       ['the flag 01', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '01' }, '参数dayInspectFlag只能是0或1'],
       ['an empty flag', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '' }, '参数dayInspectFlag不能为空'],
-      ['a remark of 201 characters', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '1', remark: '备'.repeat(201) }, '参数remark过长'],
+      [
+        'a remark of 201 characters',
+        { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '1', remark: '备'.repeat(201) },
+        '参数remark过长',
+      ],
       ['an unknown item', { inspectItemId: 'nope', dayInspectFlag: '1' }, '检查项不存在'],
     ])('refuses %s', (_, fields, msg) => {
       expect(refuseOwn('inspectmenuItemUpdate', fields)).toBe(msg)
     })
 
     it('refuses a menu of a canteen outside the account', () => {
-      expect(refuseOwn('inspectmenuItemUpdate', { inspectItemId: 'IM1301C05000-01', dayInspectFlag: '1' }, { account: school })).toBe('无权查看该食堂')
-      expect(refuseOwn('inspectmenuItemListGet', { inspectMenuId: 'IM1301C05000' }, { account: school })).toBe('无权查看该食堂')
+      expect(
+        refuseOwn(
+          'inspectmenuItemUpdate',
+          { inspectItemId: 'IM1301C05000-01', dayInspectFlag: '1' },
+          { account: school },
+        ),
+      ).toBe('无权查看该食堂')
+      expect(refuseOwn('inspectmenuItemListGet', { inspectMenuId: 'IM1301C05000' }, { account: school })).toBe(
+        '无权查看该食堂',
+      )
     })
   })
 
   describe('inspection history', () => {
     const history = (departmentId: string, orgId: string, page = 1) =>
-      call<{ totalPage: number; list: { inspectMenuId: string; inspectMenuDate: string; alreadyNum: number; totalNum: number }[] }>(
-        'inspectmenuListGet',
-        { departmentId, orgId, page: String(page), pageSize: '15' },
-      )
+      call<{
+        totalPage: number
+        list: { inspectMenuId: string; inspectMenuDate: string; alreadyNum: number; totalNum: number }[]
+      }>('inspectmenuListGet', { departmentId, orgId, page: String(page), pageSize: '15' })
 
     it('lists at least 40 past menus of 1101 and C01, newest first, without today', () => {
       const first = history('1101', 'C01')
@@ -548,7 +701,9 @@ describe('directory area', () => {
       const dates = all.map((m) => m.inspectMenuDate)
       expect(dates).toEqual([...dates].sort().reverse())
       expect(all.find((m) => m.alreadyNum === 12 && m.totalNum === 20)).toBeDefined()
-      const day = call<Menu>('inspectmenuItemListGet', { inspectMenuId: all.find((m) => m.alreadyNum === 12)!.inspectMenuId })
+      const day = call<Menu>('inspectmenuItemListGet', {
+        inspectMenuId: all.find((m) => m.alreadyNum === 12)!.inspectMenuId,
+      })
       expect(day.list.filter((i) => i.dayInspectFlag === 1)).toHaveLength(12)
     })
 
@@ -564,7 +719,9 @@ describe('directory area', () => {
     })
 
     it('refuses an unknown contractor', () => {
-      expect(refusal('inspectmenuListGet', { departmentId: '1101', orgId: 'C99', page: '1', pageSize: '15' })).toBe('承包商不存在')
+      expect(refusal('inspectmenuListGet', { departmentId: '1101', orgId: 'C99', page: '1', pageSize: '15' })).toBe(
+        '承包商不存在',
+      )
     })
 
     it.each([
@@ -593,18 +750,24 @@ describe('directory area', () => {
     })
 
     it.each([2026, 2025, 2024])('summarises %i with a rate', (year) => {
-      const s = call<{ total: number; handleCount: number; noHandleCount: number; percent: string }>('exceptionTodayHandleInfoGet', {
-        orgId: '100',
-        year: String(year),
-      })
+      const s = call<{ total: number; handleCount: number; noHandleCount: number; percent: string }>(
+        'exceptionTodayHandleInfoGet',
+        {
+          orgId: '100',
+          year: String(year),
+        },
+      )
       expect(s.total).toBeGreaterThan(0)
       expect(s.total).toBe(s.handleCount + s.noHandleCount)
       expect(s.percent).toBe(`${((s.handleCount / s.total) * 100).toFixed(2)}%`)
       const byDept = call<{ total: number }[]>('exceptionTypeDeptGroupGet', { orgId: '100', year: String(year) })
-      const byType = call<{ anomalousType: string; total: number; percent: string }[]>('exceptionTypeAnomaloustypeGroupGet', {
-        orgId: '100',
-        year: String(year),
-      })
+      const byType = call<{ anomalousType: string; total: number; percent: string }[]>(
+        'exceptionTypeAnomaloustypeGroupGet',
+        {
+          orgId: '100',
+          year: String(year),
+        },
+      )
       expect(byDept.reduce((n, r) => n + r.total, 0)).toBe(s.total)
       expect(byType.map((t) => t.anomalousType)).toEqual(['01', '02', '03', '04'])
       expect(byType.reduce((n, r) => n + r.total, 0)).toBe(s.total)
@@ -614,9 +777,15 @@ describe('directory area', () => {
     it('counts recent exceptions into the year of their day', () => {
       const newYear = new Date(2027, 0, 5, 9, 0, 0)
       const stored = (yearsAgo: number) =>
-        (db.prepare('SELECT SUM(total) AS n FROM dir_year_exception WHERE years_ago = ?').get(yearsAgo) as { n: number }).n
-      const live = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM dir_exception WHERE ${where}`).get() as { n: number }).n
-      const total = (year: string) => call<{ total: number }>('exceptionTodayHandleInfoGet', { orgId: '100', year }, { now: newYear }).total
+        (
+          db.prepare('SELECT SUM(total) AS n FROM dir_year_exception WHERE years_ago = ?').get(yearsAgo) as {
+            n: number
+          }
+        ).n
+      const live = (where: string) =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM dir_exception WHERE ${where}`).get() as { n: number }).n
+      const total = (year: string) =>
+        call<{ total: number }>('exceptionTodayHandleInfoGet', { orgId: '100', year }, { now: newYear }).total
       expect(total('2027')).toBe(stored(0) + live('day_offset >= -4'))
       expect(total('2026')).toBe(stored(1) + live('day_offset < -4'))
     })
@@ -631,22 +800,40 @@ describe('directory area', () => {
     })
 
     it.each([2026, 2025, 2024])('answers the purchases of %i', (year) => {
-      const depart = call<{ totalNum: number; list: { departmentId: string; number: number }[] }>('countFoodInYearDepartGet', {
-        orgId: '100',
-        year: String(year),
-      })
+      const depart = call<{ totalNum: number; list: { departmentId: string; number: number }[] }>(
+        'countFoodInYearDepartGet',
+        {
+          orgId: '100',
+          year: String(year),
+        },
+      )
       expect(depart.totalNum).toBeGreaterThanOrEqual(1_000_000)
       expect(depart.list.map((r) => r.departmentId)).toEqual(canteensOf('100').map((c) => c.departmentId))
       for (const n of [depart.totalNum, ...depart.list.map((r) => r.number)]) expect(Math.round(n * 100) / 100).toBe(n)
       const sumCents = depart.list.reduce((n, r) => n + Math.round(r.number * 100), 0)
       expect(sumCents).toBe(Math.round(depart.totalNum * 100))
-      const food = call<{ list: { goodsTypeName: string; number: number; percent: string }[] }>('countFoodInYearGet', { orgId: '100', year: String(year) })
-      expect(food.list.map((f) => f.goodsTypeName)).toEqual(['蔬菜类', '肉禽类', '水产类', '粮油类', '调味品', '乳制品', '水果类', '其他'])
+      const food = call<{ list: { goodsTypeName: string; number: number; percent: string }[] }>('countFoodInYearGet', {
+        orgId: '100',
+        year: String(year),
+      })
+      expect(food.list.map((f) => f.goodsTypeName)).toEqual([
+        '蔬菜类',
+        '肉禽类',
+        '水产类',
+        '粮油类',
+        '调味品',
+        '乳制品',
+        '水果类',
+        '其他',
+      ])
       for (const f of food.list) expect(f.percent).toMatch(/^\d{1,3}\.\d{2}$/)
     })
 
     it('shows a canteen without purchases as 0, and {} for a year without any', () => {
-      const staffRoom = call<{ list: { departmentId: string; number: number }[] }>('countFoodInYearDepartGet', { orgId: '112', year: '2024' })
+      const staffRoom = call<{ list: { departmentId: string; number: number }[] }>('countFoodInYearDepartGet', {
+        orgId: '112',
+        year: '2024',
+      })
       expect(staffRoom.list.find((r) => r.departmentId === '1203')?.number).toBe(0)
       expect(call('countFoodInYearDepartGet', { orgId: '132', year: '2024' })).toEqual({})
       expect(call('countFoodInYearGet', { orgId: '132', year: '2024' })).toEqual({})
@@ -673,16 +860,30 @@ describe('directory writes after a restart', () => {
     const { db } = seeded(file)
     const first = caller(db)
     first.call('exceptionInfoUpdate', { exceptionId: 'E1101008', explanation: '已下架销毁', fileList: ['F1'] })
-    first.call('inspectmenuItemUpdate', { inspectItemId: 'IM1101C01000-01', dayInspectFlag: '1', remark: '复查', fileId: ['F2'] })
+    first.call('inspectmenuItemUpdate', {
+      inspectItemId: 'IM1101C01000-01',
+      dayInspectFlag: '1',
+      remark: '复查',
+      fileId: ['F2'],
+    })
     db.close()
 
     const reopened = new Database(file)
     directory.schema(reopened)
     const { call } = caller(reopened)
-    expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101008' })).toEqual({ explanation: '已下架销毁', fileList: ['F1'] })
+    expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101008' })).toEqual({
+      explanation: '已下架销毁',
+      fileList: ['F1'],
+    })
     expect(call('appExceptionDetailInfoGet', { exceptionId: 'E1101008', departmentId: '1101' }).status).toBe('02')
     const item = call<Menu>('inspectmenuItemListGet', { inspectMenuId: 'IM1101C01000' }).list[0]
-    expect(item).toMatchObject({ dayInspectFlag: 1, remark: '复查', fileId: ['F2'], modifier: '陈督导', modifyTime: `${TODAY} 10:30:00` })
+    expect(item).toMatchObject({
+      dayInspectFlag: 1,
+      remark: '复查',
+      fileId: ['F2'],
+      modifier: '陈督导',
+      modifyTime: `${TODAY} 10:30:00`,
+    })
     reopened.close()
   })
 })

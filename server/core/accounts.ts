@@ -55,12 +55,78 @@ interface SeedAccount {
 }
 
 export const SEED_ACCOUNTS: SeedAccount[] = [
-  { userId: '20001', userName: 'demo', fullName: '李明', sex: 1, orgId: '100', orgName: '江城市教育局', phone: '13807150001', status: 'active', roles: [SUPERVISOR], menus: STANDARD_MENUS },
-  { userId: '20002', userName: 'school', fullName: '王芳', sex: 2, orgId: '111', orgName: '东湖区实验小学', phone: '13807150002', status: 'active', roles: [SCHOOL_HEAD], menus: STANDARD_MENUS },
-  { userId: '20003', userName: 'noroles', fullName: '赵强', sex: 1, orgId: '100', orgName: '江城市教育局', phone: '13807150003', status: 'active', roles: [], menus: STANDARD_MENUS },
-  { userId: '20004', userName: 'nomenu', fullName: '孙丽', sex: 2, orgId: '100', orgName: '江城市教育局', phone: '13807150004', status: 'active', roles: [SUPERVISOR], menus: [] },
-  { userId: '20005', userName: 'locked', fullName: '周杰', sex: 1, orgId: '100', orgName: '江城市教育局', phone: '13807150005', status: 'locked', roles: [SUPERVISOR], menus: STANDARD_MENUS },
-  { userId: '20006', userName: 'disabled', fullName: '吴敏', sex: 2, orgId: '100', orgName: '江城市教育局', phone: '13807150006', status: 'disabled', roles: [SUPERVISOR], menus: STANDARD_MENUS },
+  {
+    userId: '20001',
+    userName: 'demo',
+    fullName: '李明',
+    sex: 1,
+    orgId: '100',
+    orgName: '江城市教育局',
+    phone: '13807150001',
+    status: 'active',
+    roles: [SUPERVISOR],
+    menus: STANDARD_MENUS,
+  },
+  {
+    userId: '20002',
+    userName: 'school',
+    fullName: '王芳',
+    sex: 2,
+    orgId: '111',
+    orgName: '东湖区实验小学',
+    phone: '13807150002',
+    status: 'active',
+    roles: [SCHOOL_HEAD],
+    menus: STANDARD_MENUS,
+  },
+  {
+    userId: '20003',
+    userName: 'noroles',
+    fullName: '赵强',
+    sex: 1,
+    orgId: '100',
+    orgName: '江城市教育局',
+    phone: '13807150003',
+    status: 'active',
+    roles: [],
+    menus: STANDARD_MENUS,
+  },
+  {
+    userId: '20004',
+    userName: 'nomenu',
+    fullName: '孙丽',
+    sex: 2,
+    orgId: '100',
+    orgName: '江城市教育局',
+    phone: '13807150004',
+    status: 'active',
+    roles: [SUPERVISOR],
+    menus: [],
+  },
+  {
+    userId: '20005',
+    userName: 'locked',
+    fullName: '周杰',
+    sex: 1,
+    orgId: '100',
+    orgName: '江城市教育局',
+    phone: '13807150005',
+    status: 'locked',
+    roles: [SUPERVISOR],
+    menus: STANDARD_MENUS,
+  },
+  {
+    userId: '20006',
+    userName: 'disabled',
+    fullName: '吴敏',
+    sex: 2,
+    orgId: '100',
+    orgName: '江城市教育局',
+    phone: '13807150006',
+    status: 'disabled',
+    roles: [SUPERVISOR],
+    menus: STANDARD_MENUS,
+  },
 ]
 
 export function accountsSchema(db: Database.Database): void {
@@ -107,7 +173,8 @@ const ACCOUNT_COLUMNS = `user_id AS userId, user_name AS userName, full_name AS 
   org_name AS orgName, phone, avatar, status, password_hash AS passwordHash`
 
 export function accountByName(db: Database.Database, userName: string): StoredAccount | undefined {
-  return stmt(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE user_name = ?`).get(userName) as StoredAccount | undefined
+  return stmt(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE user_name = ?`).get(userName) as
+    StoredAccount | undefined
 }
 
 export function accountById(db: Database.Database, userId: string): StoredAccount | undefined {
@@ -116,8 +183,14 @@ export function accountById(db: Database.Database, userId: string): StoredAccoun
 
 // Roles and menus are fixed by the seed, and every screen change asks for them.
 function roles(db: Database.Database, userId: string): Role[] {
-  return memo(db, `roles ${userId}`, () =>
-    stmt(db, 'SELECT role_id AS roleId, role_name AS roleName FROM account_roles WHERE user_id = ? ORDER BY position').all(userId) as Role[],
+  return memo(
+    db,
+    `roles ${userId}`,
+    () =>
+      stmt(
+        db,
+        'SELECT role_id AS roleId, role_name AS roleName FROM account_roles WHERE user_id = ? ORDER BY position',
+      ).all(userId) as Role[],
   )
 }
 
@@ -179,8 +252,23 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       for (const a of SEED_ACCOUNTS) {
-        const avatar = saveFile(Buffer.from(avatarSvg(a.fullName.slice(0, 1), a.sex)), 'image/svg+xml', `${a.userName}.svg`)
-        insert.run(a.userId, a.userName, a.fullName, a.sex, a.orgId, a.orgName, a.phone, avatar, a.status, hashPassword(settings.demoPassword))
+        const avatar = saveFile(
+          Buffer.from(avatarSvg(a.fullName.slice(0, 1), a.sex)),
+          'image/svg+xml',
+          `${a.userName}.svg`,
+        )
+        insert.run(
+          a.userId,
+          a.userName,
+          a.fullName,
+          a.sex,
+          a.orgId,
+          a.orgName,
+          a.phone,
+          avatar,
+          a.status,
+          hashPassword(settings.demoPassword),
+        )
         a.roles.forEach((r, i) => role.run(a.userId, i, r.roleId, r.roleName))
         a.menus.forEach((m, i) => menu.run(a.userId, i, m.menuId, m.menuLink, m.menuName, m.menuRouter, m.menuIcon))
       }
@@ -195,7 +283,10 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
         if (Buffer.byteLength(newPassword, 'utf8') > MAX_PASSWORD_BYTES) throw new EnvelopeError('4002', '新密码过长')
         if (!passwordRuleOk(newPassword)) throw new EnvelopeError('4002', '新密码格式不正确')
         if (newPassword === oldPassword) throw new EnvelopeError('4003', '新密码不能与原密码相同')
-        stmt(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE user_id = ?').run(await hashPasswordAsync(newPassword), a.userId)
+        stmt(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE user_id = ?').run(
+          await hashPasswordAsync(newPassword),
+          a.userId,
+        )
         loginAnswers.delete(ctx.db)
         return {}
       },

@@ -46,7 +46,8 @@ export function parseFault(input: unknown): Fault | string {
   if (typeof r.op !== 'string' || r.op.length === 0 || r.op.length > 100) return 'op must be an operation name'
   if (r.delayMs !== undefined && !isInt(r.delayMs, 0, 120000)) return 'delayMs must be a whole number from 0 to 120000'
   if (r.status !== undefined && !isInt(r.status, 200, 599)) return 'status must be an HTTP status from 200 to 599'
-  if (r.body !== undefined && r.body !== null && typeof r.body !== 'string' && typeof r.body !== 'object') return 'body must be a text or a JSON value'
+  if (r.body !== undefined && r.body !== null && typeof r.body !== 'string' && typeof r.body !== 'object')
+    return 'body must be a text or a JSON value'
   if (r.times !== undefined && !isInt(r.times, 1, 1_000_000)) return 'times must be a whole number of at least 1'
   return {
     op: r.op,

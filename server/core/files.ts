@@ -20,10 +20,16 @@ export function filesSchema(db: Database.Database): void {
 
 /** The picture type the bytes really are; uploads are judged by content, never by name or declared type. */
 export function sniffImage(data: Buffer): string | null {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png'
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg'
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif'
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp'
   return null
 }
 
@@ -45,7 +51,8 @@ export function storeFile(db: Database.Database, dir: string, data: Buffer, cont
 
 export function loadFile(db: Database.Database, dir: string, id: string): { contentType: string; data: Buffer } | null {
   if (!UUID.test(id)) return null
-  const row = stmt(db, 'SELECT content_type AS contentType FROM files WHERE id = ?').get(id) as { contentType: string } | undefined
+  const row = stmt(db, 'SELECT content_type AS contentType FROM files WHERE id = ?').get(id) as
+    { contentType: string } | undefined
   if (!row) return null
   try {
     return { contentType: row.contentType, data: readFileSync(join(dir, id)) }

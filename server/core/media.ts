@@ -16,7 +16,8 @@ export function registerMedia(app: FastifyInstance): void {
   app.get<{ Params: { key: string }; Querystring: { token?: string } }>('/live/:key/hls.m3u8', async (req, reply) => {
     const { key } = req.params
     reply.header('Access-Control-Allow-Origin', '*')
-    if (!STREAM_KEY.test(key) || req.query.token !== key) return reply.code(403).type('text/plain; charset=utf-8').send('forbidden')
+    if (!STREAM_KEY.test(key) || req.query.token !== key)
+      return reply.code(403).type('text/plain; charset=utf-8').send('forbidden')
     return reply.type('application/vnd.apple.mpegurl').header('Cache-Control', 'no-cache').send(playlist)
   })
 

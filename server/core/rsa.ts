@@ -1,4 +1,13 @@
-import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt, publicEncrypt, randomBytes, type KeyObject } from 'node:crypto'
+import {
+  constants,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  publicEncrypt,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -21,7 +30,10 @@ export function ensureKeys(dir: string): KeyPair {
     writeFileSync(privatePath, pair.privateKey, { mode: 0o600 })
     writeFileSync(publicPath, pair.publicKey)
   }
-  return { publicPem: readFileSync(publicPath, 'utf8'), privateKey: createPrivateKey(readFileSync(privatePath, 'utf8')) }
+  return {
+    publicPem: readFileSync(publicPath, 'utf8'),
+    privateKey: createPrivateKey(readFileSync(privatePath, 'utf8')),
+  }
 }
 
 function modulusBytes(key: KeyObject): number {

@@ -20,7 +20,12 @@ describe('tokens', () => {
   it('stands for its account until the lifetime ends', () => {
     const db = fixture()
     const token = issueToken(db, 'u1', 60, now)
-    expect(accountForBearer(db, `Bearer ${token}`, now + 59_999)).toMatchObject({ userId: 'u1', userName: 'demo', fullName: '李明', orgId: '100' })
+    expect(accountForBearer(db, `Bearer ${token}`, now + 59_999)).toMatchObject({
+      userId: 'u1',
+      userName: 'demo',
+      fullName: '李明',
+      orgId: '100',
+    })
     expect(accountForBearer(db, `Bearer ${token}`, now + 60_000)).toBeNull()
   })
 

@@ -25,7 +25,11 @@ function digest(token: string): string {
 export function issueToken(db: Database.Database, userId: string, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
   stmt(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now)
-  stmt(db, 'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + ttlSeconds * 1000)
+  stmt(db, 'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    now + ttlSeconds * 1000,
+  )
   return token
 }
 

@@ -58,6 +58,11 @@ export function sendAnswer(reply: FastifyReply, a: Answer): FastifyReply {
 /** Writes an answer as fastify's `sendAnswer` does, header order included; `close` as after a failed body parser. */
 export function writeAnswer(res: ServerResponse, a: Answer, close = false): void {
   const length = String(typeof a.body === 'string' ? Buffer.byteLength(a.body) : a.body.length)
-  res.writeHead(a.status, close ? { connection: 'close', 'content-type': a.type, 'content-length': length } : { 'content-type': a.type, 'content-length': length })
+  res.writeHead(
+    a.status,
+    close
+      ? { connection: 'close', 'content-type': a.type, 'content-length': length }
+      : { 'content-type': a.type, 'content-length': length },
+  )
   res.end(a.body)
 }

@@ -7,7 +7,11 @@ function bad(name: string, why: string): never {
 }
 
 /** A text field; `required` refuses a missing or empty value. */
-export function text(fields: Fields, name: string, opts: { required?: boolean; max?: number } = {}): string | undefined {
+export function text(
+  fields: Fields,
+  name: string,
+  opts: { required?: boolean; max?: number } = {},
+): string | undefined {
   const v = fields[name]
   if (v === undefined || v === null || v === '') {
     if (opts.required) bad(name, '不能为空')
@@ -23,7 +27,11 @@ export function requiredText(fields: Fields, name: string, max?: number): string
 }
 
 /** A whole number field within bounds; missing gives the fallback. */
-export function int(fields: Fields, name: string, opts: { min?: number; max?: number; fallback?: number; required?: boolean } = {}): number {
+export function int(
+  fields: Fields,
+  name: string,
+  opts: { min?: number; max?: number; fallback?: number; required?: boolean } = {},
+): number {
   const v = fields[name]
   if (v === undefined || v === null || v === '') {
     if (opts.required || opts.fallback === undefined) bad(name, '不能为空')

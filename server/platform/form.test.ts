@@ -65,7 +65,10 @@ describe('form parsing', () => {
     let seed = 7
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
     for (let n = 0; n < 3000; n++) {
-      const body = Array.from({ length: Math.floor(next() * 24) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('')
+      const body = Array.from(
+        { length: Math.floor(next() * 24) },
+        () => alphabet[Math.floor(next() * alphabet.length)],
+      ).join('')
       expectSameAsQs(body, parseForm(body))
     }
   })

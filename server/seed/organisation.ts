@@ -45,7 +45,12 @@ export const contractors: Contractor[] = [
 
 // 123 has no canteen; 1101 has three contractors; 1203 has none; 1601 has no "第" in its name.
 export const canteens: Canteen[] = [
-  { departmentId: '1101', departmentName: '东湖区实验小学第一食堂', orgId: '111', contractorIds: ['C01', 'C02', 'C03'] },
+  {
+    departmentId: '1101',
+    departmentName: '东湖区实验小学第一食堂',
+    orgId: '111',
+    contractorIds: ['C01', 'C02', 'C03'],
+  },
   { departmentId: '1102', departmentName: '东湖区实验小学第二食堂', orgId: '111', contractorIds: ['C01'] },
   { departmentId: '1201', departmentName: '东湖区第一中学第一食堂', orgId: '112', contractorIds: ['C02'] },
   { departmentId: '1202', departmentName: '东湖区第一中学第二食堂', orgId: '112', contractorIds: ['C04'] },

@@ -1,10 +1,5 @@
 import { family, op } from './operation'
-import type {
-  AccountLoginReq,
-  AccountRecord,
-  PasswordChangeReply,
-  PasswordChangeReq,
-} from './replies/account'
+import type { AccountLoginReq, AccountRecord, PasswordChangeReply, PasswordChangeReq } from './replies/account'
 
 export default family('Account', 'base', {
   accountAdd: op(),

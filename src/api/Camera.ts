@@ -1,12 +1,6 @@
 import { family, op } from './operation'
 import type { DepartmentReq } from './replies/common'
-import type {
-  CameraConfig,
-  CameraConfigReq,
-  CameraPage,
-  CameraPageReq,
-  CameraRegionCount,
-} from './replies/video'
+import type { CameraConfig, CameraConfigReq, CameraPage, CameraPageReq, CameraRegionCount } from './replies/video'
 
 export default family('Camera', 'device', {
   cameraByDeptListGet: op(),

@@ -1,10 +1,5 @@
 import { family, op } from './operation'
-import type {
-  BusinessLicence,
-  ContractorDocumentReq,
-  InsurancePolicy,
-  LicenceInfo,
-} from './replies/certificate'
+import type { BusinessLicence, ContractorDocumentReq, InsurancePolicy, LicenceInfo } from './replies/certificate'
 
 export default family('License', 'biz', {
   pcBusinesslicenseDetailGet: op<BusinessLicence, ContractorDocumentReq>(),

@@ -20,10 +20,12 @@ describe('form encoding of a data record', () => {
     expect(encodeForm(data)).toBe(body)
   })
 
-  it.each([['a bare text', 'token-text'], ['a number', 5], ['null', null], ['a list', ['a']]])(
-    'encodes %s to an empty body',
-    (_name, data) => {
-      expect(encodeForm(data)).toBe('')
-    },
-  )
+  it.each([
+    ['a bare text', 'token-text'],
+    ['a number', 5],
+    ['null', null],
+    ['a list', ['a']],
+  ])('encodes %s to an empty body', (_name, data) => {
+    expect(encodeForm(data)).toBe('')
+  })
 })

@@ -24,14 +24,17 @@ describe('api', () => {
     { name: 'canteenAppListGet', data: notices, call: () => api.canteenAppListGet(notices) },
     { name: 'exceptionInfoUpdate', data: disposal, call: () => api.exceptionInfoUpdate(disposal) },
     { name: 'yearListGet', data: anyRecord, call: () => api.yearListGet(anyRecord) },
-  ] as const)('sends $name once with the record unchanged and resolves with the reply', async ({ name, data, call }) => {
-    const reply = { totalPage: 1 }
-    sent.mockResolvedValueOnce(reply)
-    await expect(call()).resolves.toBe(reply)
-    expect(sent).toHaveBeenCalledTimes(1)
-    expect(sent.mock.calls[0][0]).toBe(operations[name])
-    expect(sent.mock.calls[0][1]).toBe(data)
-  })
+  ] as const)(
+    'sends $name once with the record unchanged and resolves with the reply',
+    async ({ name, data, call }) => {
+      const reply = { totalPage: 1 }
+      sent.mockResolvedValueOnce(reply)
+      await expect(call()).resolves.toBe(reply)
+      expect(sent).toHaveBeenCalledTimes(1)
+      expect(sent.mock.calls[0][0]).toBe(operations[name])
+      expect(sent.mock.calls[0][1]).toBe(data)
+    },
+  )
 
   it('hands over the held token of accountLoginGet as it is', async () => {
     sent.mockResolvedValueOnce({ userName: 'u' })

@@ -74,8 +74,7 @@ function readEnvelope(text: string): { failure: EnvelopeFailure | ParseFailure; 
 export const parseEnvelope = (text: string) => readEnvelope(text).failure
 
 const isErrText = (body: unknown): body is string => typeof body === 'string' && body.includes('ERR_')
-const isBlank = (body: unknown) =>
-  (typeof body === 'object' && body !== null && isEmptyObject(body)) || body === ''
+const isBlank = (body: unknown) => (typeof body === 'object' && body !== null && isEmptyObject(body)) || body === ''
 
 function envelopeFailure(body: string) {
   const read = readEnvelope(body)

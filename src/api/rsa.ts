@@ -129,5 +129,7 @@ export function rsaEncrypt(text: string, publicKeyPem: string = rsaPublicKey): s
   block[1] = 0x02
   block.set(nonZeroRandom(k - message.length - 3), 2)
   block.set(message, k - message.length)
-  return modPow(toBigInt(block), e, n).toString(16).padStart(k * 2, '0')
+  return modPow(toBigInt(block), e, n)
+    .toString(16)
+    .padStart(k * 2, '0')
 }

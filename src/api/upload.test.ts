@@ -39,11 +39,20 @@ describe('picture upload', () => {
   it('adds targetId to "ct" only when given', async () => {
     answer(200, '{"fileId":"F2"}')
     await upload({ fileName: 'b.png', file: picture(), targetId: 'T9' })
-    expect(JSON.parse((sent[0].data as FormData).get('ct') as string)).toEqual({ fileName: 'b.png', fileHash: '1111', targetId: 'T9' })
+    expect(JSON.parse((sent[0].data as FormData).get('ct') as string)).toEqual({
+      fileName: 'b.png',
+      fileHash: '1111',
+      targetId: 'T9',
+    })
   })
 
   it.each([
-    ['an "ERR_" reply', 200, 'ERR_{"code":"4130","msg":"文件超过大小5M"}', { kind: 'envelope', code: '4130', msg: '文件超过大小5M' }],
+    [
+      'an "ERR_" reply',
+      200,
+      'ERR_{"code":"4130","msg":"文件超过大小5M"}',
+      { kind: 'envelope', code: '4130', msg: '文件超过大小5M' },
+    ],
     ['a failed status', 500, '<html/>', { kind: 'transport', status: 500 }],
   ])('fails on %s', async (_n, status, data, failure) => {
     answer(status, data)

@@ -39,7 +39,12 @@ export async function upload({ fileName, file, targetId, onUploadProgress, signa
     text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
   } catch (err) {
     const e = err as { message?: string; response?: { status?: number; data?: unknown } }
-    throw { kind: 'transport', status: e.response?.status, body: e.response?.data, message: e.message ?? String(err) } satisfies TransportFailure
+    throw {
+      kind: 'transport',
+      status: e.response?.status,
+      body: e.response?.data,
+      message: e.message ?? String(err),
+    } satisfies TransportFailure
   }
   if (text.includes('ERR_')) throw envelopeOf(text.slice(4))
   try {

@@ -63,7 +63,10 @@ describe('the remembered login with WebCrypto', () => {
     ['the key is gone', (v: Map<string, unknown>) => void v.delete('infoKey')],
     ['the ciphertext was altered', (v: Map<string, unknown>) => void sealedData(v).fill(1)],
     ['the record is no sealed record', (v: Map<string, unknown>) => void v.set('info', 'demo')],
-    ['the sealed record is too short to open', (v: Map<string, unknown>) => void v.set('info', { iv: new Uint8Array(12), data: new ArrayBuffer(4) })],
+    [
+      'the sealed record is too short to open',
+      (v: Map<string, unknown>) => void v.set('info', { iv: new Uint8Array(12), data: new ArrayBuffer(4) }),
+    ],
   ])('reads nothing when %s', async (_, spoil) => {
     const { values, backend } = memoryBackend()
     const store = createCredentialStore({ backend, subtle })

@@ -28,7 +28,10 @@ const KEY = 'infoKey'
 const AAD = new TextEncoder().encode('mensora:info')
 
 const isSealed = (v: unknown): v is Sealed =>
-  typeof v === 'object' && v !== null && (v as Sealed).iv instanceof Uint8Array && (v as Sealed).data instanceof ArrayBuffer
+  typeof v === 'object' &&
+  v !== null &&
+  (v as Sealed).iv instanceof Uint8Array &&
+  (v as Sealed).data instanceof ArrayBuffer
 
 const nameOnly = (v: unknown): string | null =>
   typeof v === 'object' && v !== null && !isSealed(v) && typeof (v as { username?: unknown }).username === 'string'

@@ -22,8 +22,17 @@ describe('display filters of a light count', () => {
 
 describe('the canteen screens cut fractions and raise negatives', () => {
   it.each([
-    [0, '优秀'], [0.5, '优秀'], [0.9, '优秀'], [1, '良好'], [6, '良好'], [6.9, '良好'], [6.5, '良好'],
-    [7, '一般'], [-3, '优秀'], [undefined, '一般'], ['3', '一般'],
+    [0, '优秀'],
+    [0.5, '优秀'],
+    [0.9, '优秀'],
+    [1, '良好'],
+    [6, '良好'],
+    [6.9, '良好'],
+    [6.5, '良好'],
+    [7, '一般'],
+    [-3, '优秀'],
+    [undefined, '一般'],
+    ['3', '一般'],
   ])('%j gives %s', (light, text) => {
     expect(GRADE_TEXT[bandOfLight(light)]).toBe(text)
   })

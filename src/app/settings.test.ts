@@ -4,7 +4,12 @@ import { buildSettings, readDeployment } from './settings'
 describe('deployment settings', () => {
   it('falls back to the page origin, "production" and the built-in client credentials', () => {
     const d = readDeployment({}, 'https://canteen.example.org')
-    expect(d).toEqual({ serverBaseUrl: 'https://canteen.example.org', rsaPublicKey: '', defaultAccount: '', buildProfile: 'production' })
+    expect(d).toEqual({
+      serverBaseUrl: 'https://canteen.example.org',
+      rsaPublicKey: '',
+      defaultAccount: '',
+      buildProfile: 'production',
+    })
     const s = buildSettings({}, d)
     expect(s).toMatchObject({
       title: 'Mensora',
@@ -27,7 +32,10 @@ describe('deployment settings', () => {
   })
 
   it('reads a one-line key with escaped line breaks and the debugging console switch', () => {
-    const d = readDeployment({ VITE_RSA_PUBLIC_KEY: '-----BEGIN PUBLIC KEY-----\\nAAA\\n-----END PUBLIC KEY-----' }, 'http://x')
+    const d = readDeployment(
+      { VITE_RSA_PUBLIC_KEY: '-----BEGIN PUBLIC KEY-----\\nAAA\\n-----END PUBLIC KEY-----' },
+      'http://x',
+    )
     expect(d.rsaPublicKey.split('\n')).toHaveLength(3)
     expect(buildSettings({ VITE_VCONSOLE: 'true' }, d).vConsole).toBe(true)
   })

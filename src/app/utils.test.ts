@@ -1,14 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  arrayRemoveOne, checkSpecificKey, clone, cmp, dataURLtoBlob, dateFormat, delMicrometer, formatDate,
-  formatMicrometer, getDeviceType, getNowFormatDate, getProxyUrl, getQueryString, isEmptyObject, isExternal,
-  strToBool, throttle2,
+  arrayRemoveOne,
+  checkSpecificKey,
+  clone,
+  cmp,
+  dataURLtoBlob,
+  dateFormat,
+  delMicrometer,
+  formatDate,
+  formatMicrometer,
+  getDeviceType,
+  getNowFormatDate,
+  getProxyUrl,
+  getQueryString,
+  isEmptyObject,
+  isExternal,
+  strToBool,
+  throttle2,
 } from './utils'
 
 describe('isEmptyObject', () => {
   it.each([
-    [[], true], [{}, true], ['', true], [0, true], [true, true],
-    [['a'], false], [{ a: 1 }, false], ['a', false],
+    [[], true],
+    [{}, true],
+    ['', true],
+    [0, true],
+    [true, true],
+    [['a'], false],
+    [{ a: 1 }, false],
+    ['a', false],
   ])('%j is empty: %s', (value, empty) => {
     expect(isEmptyObject(value)).toBe(empty)
   })
@@ -30,9 +50,18 @@ describe('formatDate', () => {
 
 describe('formatMicrometer', () => {
   it.each([
-    [1234567, '1,234,567'], [999, '999'], ['12 345', '12,345'], [-1234567, '-1,234,567'],
-    [1234.5678, '1,234.5678'], ['1234567.5', '1,234,567.5'], ['abc', undefined], ['', undefined], [null, undefined],
-    ['Infinity', undefined], ['1e6', undefined], ['0x1F', undefined],
+    [1234567, '1,234,567'],
+    [999, '999'],
+    ['12 345', '12,345'],
+    [-1234567, '-1,234,567'],
+    [1234.5678, '1,234.5678'],
+    ['1234567.5', '1,234,567.5'],
+    ['abc', undefined],
+    ['', undefined],
+    [null, undefined],
+    ['Infinity', undefined],
+    ['1e6', undefined],
+    ['0x1F', undefined],
   ])('%j gives %j', (value, text) => {
     expect(formatMicrometer(value)).toBe(text)
   })
@@ -54,15 +83,23 @@ describe('getDeviceType', () => {
 describe('the smaller utilities', () => {
   afterEach(() => vi.useRealTimers())
 
-  it.each([['http://a', true], ['https://a', true], ['mailto:x', true], ['tel:1', true], ['member', false], ['//a', false]])(
-    'isExternal(%s) is %s',
-    (path, external) => expect(isExternal(path)).toBe(external),
-  )
+  it.each([
+    ['http://a', true],
+    ['https://a', true],
+    ['mailto:x', true],
+    ['tel:1', true],
+    ['member', false],
+    ['//a', false],
+  ])('isExternal(%s) is %s', (path, external) => expect(isExternal(path)).toBe(external))
 
-  it.each([[true, true], [false, false], ['true', true], ['TRUE', false], [1, false], [null, false]])(
-    'strToBool(%j) is %s',
-    (v, b) => expect(strToBool(v)).toBe(b),
-  )
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', true],
+    ['TRUE', false],
+    [1, false],
+    [null, false],
+  ])('strToBool(%j) is %s', (v, b) => expect(strToBool(v)).toBe(b))
 
   it('clone copies deeply into a new record or the one given', () => {
     const source = { a: { b: [1, { c: 2 }] } }
@@ -118,10 +155,14 @@ describe('the smaller utilities', () => {
     expect(await blob.text()).toBe('Hi')
   })
 
-  it.each([['abc', true], ['a%b+c', true], ['a-b', false], ['名字！', false], ['a“b', false], ['a b', true]])(
-    'checkSpecificKey(%s) is %s',
-    (text, ok) => expect(checkSpecificKey(text)).toBe(ok),
-  )
+  it.each([
+    ['abc', true],
+    ['a%b+c', true],
+    ['a-b', false],
+    ['名字！', false],
+    ['a“b', false],
+    ['a b', true],
+  ])('checkSpecificKey(%s) is %s', (text, ok) => expect(checkSpecificKey(text)).toBe(ok))
 
   it('delMicrometer, dateFormat, getProxyUrl', () => {
     expect(delMicrometer(' 1,234, 567 ')).toBe('1234567')

@@ -62,7 +62,8 @@ export function isExternal(path: string): boolean {
 
 /** Deep copy of the enumerable fields of a record into `target` (a new record when none is given). */
 export function clone<T extends object>(source: T, target?: Record<string, unknown>): T {
-  const out: Record<string, unknown> = target ?? (Array.isArray(source) ? ([] as unknown as Record<string, unknown>) : {})
+  const out: Record<string, unknown> =
+    target ?? (Array.isArray(source) ? ([] as unknown as Record<string, unknown>) : {})
   for (const key in source) {
     const value: unknown = source[key]
     if (value !== null && typeof value === 'object') {
@@ -151,11 +152,14 @@ export function throttle<F extends AnyFn>(fn: F, wait: number): (...args: Parame
       last = now
       fn(...args)
     } else if (!pending) {
-      pending = setTimeout(() => {
-        pending = null
-        last = Date.now()
-        if (lastArgs) fn(...lastArgs)
-      }, wait - (now - last))
+      pending = setTimeout(
+        () => {
+          pending = null
+          last = Date.now()
+          if (lastArgs) fn(...lastArgs)
+        },
+        wait - (now - last),
+      )
     }
   }
 }
@@ -176,7 +180,9 @@ export function cmp(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a)
   const kb = Object.keys(b)
   if (ka.length !== kb.length) return false
-  return ka.every((k) => Object.hasOwn(b, k) && cmp((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  return ka.every(
+    (k) => Object.hasOwn(b, k) && cmp((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  )
 }
 
 const PORT_KEYS: Record<string, [string, string]> = {

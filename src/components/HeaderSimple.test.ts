@@ -36,7 +36,13 @@ const px = (el: Element | undefined) => (el ? parseFloat((el as HTMLElement).sty
 
 describe('HeaderSimple layout', () => {
   it.each([
-    { name: 'a 30 px strip over the 44 px row when statusBar is on', statusBar: true, height: 30, strip: 30, total: 74 },
+    {
+      name: 'a 30 px strip over the 44 px row when statusBar is on',
+      statusBar: true,
+      height: 30,
+      strip: 30,
+      total: 74,
+    },
     { name: 'a 20 px strip when the strip height is 0', statusBar: true, height: 0, strip: 20, total: 64 },
     { name: 'no strip when statusBar is off', statusBar: false, height: 30, strip: 0, total: 44 },
   ])('$name', ({ statusBar, height, strip, total }) => {
@@ -112,7 +118,9 @@ describe('HeaderSimple controls', () => {
 
   it('styles the title text with headerStyle', () => {
     const wrapper = header({ title: '食堂概况', headerStyle: 'color: #fff' })
-    expect((wrapper.find('.header-title__text').element as HTMLElement).style.color).toMatch(/#fff|rgb\(255, 255, 255\)/)
+    expect((wrapper.find('.header-title__text').element as HTMLElement).style.color).toMatch(
+      /#fff|rgb\(255, 255, 255\)/,
+    )
     expect(wrapper.find('.header-title').text()).toBe('食堂概况')
   })
 

@@ -18,18 +18,27 @@ function line(record: OrgAndDepartment | null, contractorName?: string) {
   return mount(LocationText, { global: { plugins: [pinia] } })
 }
 
-const leftWidth = (wrapper: ReturnType<typeof line>) => (wrapper.find('.location-text__left').element as HTMLElement).style.width
+const leftWidth = (wrapper: ReturnType<typeof line>) =>
+  (wrapper.find('.location-text__left').element as HTMLElement).style.width
 
 describe('LocationText', () => {
   it.each([
     { name: 'the organisation alone, without "-"', record: { orgName: '东湖区教育局' }, text: '东湖区教育局' },
-    { name: 'an empty canteen name as no canteen', record: { orgName: '东湖区教育局', departmentName: '' }, text: '东湖区教育局' },
+    {
+      name: 'an empty canteen name as no canteen',
+      record: { orgName: '东湖区教育局', departmentName: '' },
+      text: '东湖区教育局',
+    },
     {
       name: 'organisation "-" canteen',
       record: { orgName: '东湖区教育局', departmentName: '实验小学第一食堂' },
       text: '东湖区教育局-实验小学第一食堂',
     },
-    { name: 'a canteen without its organisation name after "-"', record: { departmentName: '第一食堂' }, text: '-第一食堂' },
+    {
+      name: 'a canteen without its organisation name after "-"',
+      record: { departmentName: '第一食堂' },
+      text: '-第一食堂',
+    },
   ])('shows $name after the pin', ({ record, text }) => {
     const wrapper = line(record)
     expect(wrapper.find('.location-text__pin').exists()).toBe(true)
@@ -37,7 +46,12 @@ describe('LocationText', () => {
   })
 
   it.each([
-    { name: 'a contractor leaves the left part 70 %', contractor: '江城鑫盛餐饮管理有限公司', width: '70%', right: true },
+    {
+      name: 'a contractor leaves the left part 70 %',
+      contractor: '江城鑫盛餐饮管理有限公司',
+      width: '70%',
+      right: true,
+    },
     { name: 'no contractor gives the left part the whole line', contractor: undefined, width: '100%', right: false },
     { name: 'an empty contractor name counts as none', contractor: '', width: '100%', right: false },
   ])('$name', ({ contractor, width, right }) => {

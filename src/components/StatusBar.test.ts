@@ -11,7 +11,11 @@ beforeEach(() => {
   setActivePinia(pinia)
 })
 
-function strip(bgClass: 'header-bg-green' | 'header-bg-yellow' | 'header-bg-red', statusBar: boolean, statusBarHeight: number) {
+function strip(
+  bgClass: 'header-bg-green' | 'header-bg-yellow' | 'header-bg-red',
+  statusBar: boolean,
+  statusBarHeight: number,
+) {
   const settings = useSettingsStore()
   settings.CHANGE_SETTING({ key: 'statusBar', value: statusBar })
   settings.CHANGE_SETTING({ key: 'statusBarHeight', value: statusBarHeight })

@@ -22,11 +22,14 @@ describe('SvgIcon', () => {
     },
   )
 
-  it.each(['member', 'https://cdn.example.org/icons/bell.svg'])('passes taps on %s to the screen', async (iconClass) => {
-    const onClick = vi.fn()
-    const wrapper = mount(SvgIcon, { props: { iconClass }, attrs: { onClick, title: '显示密码' } })
-    await wrapper.trigger('click')
-    expect(onClick).toHaveBeenCalledOnce()
-    expect(wrapper.attributes('title')).toBe('显示密码')
-  })
+  it.each(['member', 'https://cdn.example.org/icons/bell.svg'])(
+    'passes taps on %s to the screen',
+    async (iconClass) => {
+      const onClick = vi.fn()
+      const wrapper = mount(SvgIcon, { props: { iconClass }, attrs: { onClick, title: '显示密码' } })
+      await wrapper.trigger('click')
+      expect(onClick).toHaveBeenCalledOnce()
+      expect(wrapper.attributes('title')).toBe('显示密码')
+    },
+  )
 })

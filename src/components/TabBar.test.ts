@@ -13,7 +13,10 @@ const menus: MenuEntry[] = [
 let router: Router
 
 beforeEach(async () => {
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
   await router.push('/management')
 })
 

@@ -138,9 +138,15 @@ describe('signed in', () => {
   })
 
   it.each([
-    ['the account fetch fails', () => api.accountLoginGet.mockRejectedValue({ kind: 'transport', message: 'Network Error' })],
+    [
+      'the account fetch fails',
+      () => api.accountLoginGet.mockRejectedValue({ kind: 'transport', message: 'Network Error' }),
+    ],
     ['the account reply is empty', () => api.accountLoginGet.mockResolvedValue({})],
-    ['the menu fetch fails', () => api.menuTopListGet.mockRejectedValue({ kind: 'envelope', code: '5000', msg: '服务器内部错误' })],
+    [
+      'the menu fetch fails',
+      () => api.menuTopListGet.mockRejectedValue({ kind: 'envelope', code: '5000', msg: '服务器内部错误' }),
+    ],
     ['the menu list is empty', () => api.menuTopListGet.mockResolvedValue([])],
     ['the menu reply is no list', () => api.menuTopListGet.mockResolvedValue({})],
   ])('drops the token and ends on /login with no toast of its own when %s', async (_, fail) => {
@@ -167,7 +173,13 @@ describe('whole sign-ins', () => {
 
   it('judges a sign-in that follows a refused one by the new account', async () => {
     const user = useUserStore()
-    const form = { password: 'Mensora@2026', grant_type: 'password', scope: 'server', client_id: 'c', client_secret: 's' }
+    const form = {
+      password: 'Mensora@2026',
+      grant_type: 'password',
+      scope: 'server',
+      client_id: 'c',
+      client_secret: 's',
+    }
 
     api.login.mockResolvedValueOnce({ access_token: 'T-noroles' })
     api.accountLoginGet.mockResolvedValueOnce(NO_ROLES)

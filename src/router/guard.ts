@@ -6,7 +6,12 @@ import { usePermissionStore } from '@/store/permission'
 import { addRoutes } from './index'
 
 const toLogin = (to: RouteLocationNormalized): RouteLocationRaw => ({ path: '/login', query: { redirect: to.path } })
-const again = (to: RouteLocationNormalized): RouteLocationRaw => ({ path: to.path, query: to.query, hash: to.hash, replace: true })
+const again = (to: RouteLocationNormalized): RouteLocationRaw => ({
+  path: to.path,
+  query: to.query,
+  hash: to.hash,
+  replace: true,
+})
 
 export async function guard(to: RouteLocationNormalized): Promise<boolean | RouteLocationRaw> {
   if (to.meta.title) document.title = to.meta.title

@@ -10,10 +10,34 @@ const menus = [
 
 describe('view registry', () => {
   it.each([
-    '404', 'abnormalDetails', 'abnormalList', 'canteenDetails', 'contacts', 'container', 'dailyInspectionDetails',
-    'dailyInspectionList', 'historyDetails', 'inspectionHistory', 'login', 'management', 'newsFlash', 'newsFlash/view',
-    'notice', 'notice/view', 'onJobDetails', 'onJobDetails/view', 'personal', 'regulationInfo', 'relevantCertify',
-    'safeAssess', 'sensor', 'statistics', 'test', 'updatePwd', 'videoDetails', 'videoDetails/view',
+    '404',
+    'abnormalDetails',
+    'abnormalList',
+    'canteenDetails',
+    'contacts',
+    'container',
+    'dailyInspectionDetails',
+    'dailyInspectionList',
+    'historyDetails',
+    'inspectionHistory',
+    'login',
+    'management',
+    'newsFlash',
+    'newsFlash/view',
+    'notice',
+    'notice/view',
+    'onJobDetails',
+    'onJobDetails/view',
+    'personal',
+    'regulationInfo',
+    'relevantCertify',
+    'safeAssess',
+    'sensor',
+    'statistics',
+    'test',
+    'updatePwd',
+    'videoDetails',
+    'videoDetails/view',
   ])('registers "%s"', (name) => {
     expect(typeof views[name]).toBe('function')
   })
@@ -21,7 +45,9 @@ describe('view registry', () => {
   it('registers a folder screen alone, with "/" and with "/index", and panels by their path', () => {
     expect(viewNames('../views/management/index.vue')).toEqual(['management', 'management/', 'management/index'])
     expect(viewNames('../views/notice/view.vue')).toEqual(['notice/view'])
-    expect(viewNames('../views/canteenDetails/components/scoreInfo.vue')).toEqual(['canteenDetails/components/scoreInfo'])
+    expect(viewNames('../views/canteenDetails/components/scoreInfo.vue')).toEqual([
+      'canteenDetails/components/scoreInfo',
+    ])
     expect(views['management/']).toBe(views.management)
     expect(views['management/index']).toBe(views.management)
   })
@@ -49,7 +75,10 @@ describe('routes from the menu list', () => {
     const details = main.children?.slice(3, 3 + secondaryRoutes.length) ?? []
     expect(details.map((r) => r.path)).toEqual(secondaryRoutes.map((r) => r.path))
     expect(details.every((r) => !r.meta?.showTab)).toBe(true)
-    expect(details.find((r) => r.path === '/canteenDetails')).toMatchObject({ name: 'canteenDetails', meta: { title: '食堂概况' } })
+    expect(details.find((r) => r.path === '/canteenDetails')).toMatchObject({
+      name: 'canteenDetails',
+      meta: { title: '食堂概况' },
+    })
   })
 
   it('sends unmatched paths to /404, which shows the blank screen', () => {

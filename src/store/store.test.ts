@@ -25,9 +25,14 @@ describe('persistence across a reload', () => {
     localStorage.setItem('Token', 'abc')
     const g = reload()
     expect(g.token).toBe('abc')
-    expect([g.departmentId, g.departmentName, g.orgAndDepartment, g.contractorId, g.contractorName, g.inspectRecord]).toEqual([
-      null, null, null, null, null, null,
-    ])
+    expect([
+      g.departmentId,
+      g.departmentName,
+      g.orgAndDepartment,
+      g.contractorId,
+      g.contractorName,
+      g.inspectRecord,
+    ]).toEqual([null, null, null, null, null, null])
     expect(g.userInfo).toEqual({})
     expect(g.roles).toEqual([])
     expect(g.permission_routes).toEqual([])

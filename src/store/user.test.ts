@@ -35,7 +35,10 @@ const FORM: LoginForm = {
 }
 
 function decrypt(hex: unknown): string {
-  const block = privateDecrypt({ key: keys.privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(String(hex), 'hex'))
+  const block = privateDecrypt(
+    { key: keys.privateKey, padding: constants.RSA_NO_PADDING },
+    Buffer.from(String(hex), 'hex'),
+  )
   return block.subarray(block.indexOf(0, 2) + 1).toString('utf8')
 }
 
@@ -53,7 +56,12 @@ describe('login', () => {
     await useUserStore().login(FORM)
     const fields = sentFields()
     expect(Object.keys(fields)).toEqual(['username', 'password', 'grant_type', 'scope', 'client_id', 'client_secret'])
-    expect(fields).toMatchObject({ username: 'demo', grant_type: 'password', scope: 'server', client_id: FORM.client_id })
+    expect(fields).toMatchObject({
+      username: 'demo',
+      grant_type: 'password',
+      scope: 'server',
+      client_id: FORM.client_id,
+    })
     expect(fields.password).toMatch(/^[0-9a-f]{128}$/)
     expect(fields.client_secret).toMatch(/^[0-9a-f]{128}$/)
     expect(decrypt(fields.password)).toBe(FORM.password)

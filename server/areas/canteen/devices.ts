@@ -22,7 +22,10 @@ export function cameraRegionNumberList(ctx: OpContext) {
 }
 
 export function regionNoconditionListGet({ db }: OpContext) {
-  const rows = sql(db, 'SELECT region_id, region_name FROM cnt_region ORDER BY sort').all() as Omit<RegionCountRow, 'cameras'>[]
+  const rows = sql(db, 'SELECT region_id, region_name FROM cnt_region ORDER BY sort').all() as Omit<
+    RegionCountRow,
+    'cameras'
+  >[]
   return rows.map((r) => ({ regionId: r.region_id, regionName: r.region_name }))
 }
 
@@ -51,11 +54,15 @@ export function cameraRegionListGet(ctx: OpContext) {
     throw new EnvelopeError(NOT_FOUND, '区域不存在')
   }
   const { pageSize, offset } = pageFields(fields, 'page')
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_camera WHERE department_id = ? AND region_id = ?')
-    .get(canteen.departmentId, regionId) as { total: number }
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_camera WHERE department_id = ? AND region_id = ?').get(
+    canteen.departmentId,
+    regionId,
+  ) as { total: number }
   if (total === 0) return {}
-  const rows = sql(db, `${CAMERA_SELECT} WHERE c.department_id = ? AND c.region_id = ? ORDER BY c.sort LIMIT ? OFFSET ?`)
-    .all(canteen.departmentId, regionId, pageSize, offset) as CameraRow[]
+  const rows = sql(
+    db,
+    `${CAMERA_SELECT} WHERE c.department_id = ? AND c.region_id = ? ORDER BY c.sort LIMIT ? OFFSET ?`,
+  ).all(canteen.departmentId, regionId, pageSize, offset) as CameraRow[]
   // Everything is a string here: the shell's player takes the members as they are.
   return {
     totalPage: totalPages(total, pageSize),
@@ -99,15 +106,17 @@ export function cameraConfigInfoGet(ctx: OpContext) {
 export function deviceCountGet(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_sensor WHERE department_id = ?')
-    .get(canteen.departmentId) as { total: number }
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_sensor WHERE department_id = ?').get(
+    canteen.departmentId,
+  ) as { total: number }
   return { deviceTotal: total }
 }
 
 export function deviceByDepartmentListGet(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const rows = sql(db, 'SELECT name, type, value FROM cnt_sensor WHERE department_id = ? ORDER BY sort')
-    .all(canteen.departmentId) as { name: string; type: string; value: string | null }[]
+  const rows = sql(db, 'SELECT name, type, value FROM cnt_sensor WHERE department_id = ? ORDER BY sort').all(
+    canteen.departmentId,
+  ) as { name: string; type: string; value: string | null }[]
   return rows.map((r) => present(r))
 }

@@ -19,8 +19,7 @@ export function pcLicenseInfoGet(ctx: OpContext) {
   optionalCanteenField(ctx)
   if (!contractor) return {}
   const row = sql(db, 'SELECT * FROM cnt_food_license WHERE contractor_id = ?').get(contractor.contractorId) as
-    | FoodLicenseRow
-    | undefined
+    FoodLicenseRow | undefined
   if (!row) return {}
   const expireDate = dayOf(now, row.expire_offset)
   return {
@@ -55,8 +54,7 @@ export function pcBusinesslicenseDetailGet({ db, fields, now }: OpContext) {
   const contractor = contractorField(fields, 'orgId')
   if (!contractor) return {}
   const row = sql(db, 'SELECT * FROM cnt_business_license WHERE contractor_id = ?').get(contractor.contractorId) as
-    | BusinessLicenseRow
-    | undefined
+    BusinessLicenseRow | undefined
   if (!row) return {}
   const businessEnd = dayOf(now, row.business_end_offset)
   return {
@@ -90,8 +88,9 @@ export function pcInsuranceListGet(ctx: OpContext) {
   const contractor = contractorField(fields, 'orgId')
   optionalCanteenField(ctx)
   if (!contractor) return []
-  const rows = sql(db, 'SELECT * FROM cnt_insurance WHERE contractor_id = ? ORDER BY sort')
-    .all(contractor.contractorId) as InsuranceRow[]
+  const rows = sql(db, 'SELECT * FROM cnt_insurance WHERE contractor_id = ? ORDER BY sort').all(
+    contractor.contractorId,
+  ) as InsuranceRow[]
   return rows.map((row) => {
     // A policy runs for one year up to its last day.
     const endDate = row.end_date ?? dayOf(now, row.end_offset ?? 0)
@@ -114,8 +113,10 @@ export function regulationGet(ctx: OpContext) {
   const contractor = contractorField(fields, 'orgId')
   const canteen = canteenField(ctx)
   if (!contractor) return {}
-  const row = sql(db, 'SELECT content, files FROM cnt_regulation WHERE contractor_id = ? AND department_id = ?')
-    .get(contractor.contractorId, canteen.departmentId) as { content: string; files: string } | undefined
+  const row = sql(db, 'SELECT content, files FROM cnt_regulation WHERE contractor_id = ? AND department_id = ?').get(
+    contractor.contractorId,
+    canteen.departmentId,
+  ) as { content: string; files: string } | undefined
   if (!row) return {}
   return { regulationContent: row.content, fileId: fileList(row.files) ?? [] }
 }

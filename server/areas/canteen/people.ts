@@ -10,8 +10,10 @@ interface LeaderRow {
 export function accompanyScheduleTodayLeadinfo(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const row = sql(db, 'SELECT user_name, post_name, avatar FROM cnt_accompany WHERE department_id = ? AND day_offset = 0')
-    .get(canteen.departmentId) as LeaderRow | undefined
+  const row = sql(
+    db,
+    'SELECT user_name, post_name, avatar FROM cnt_accompany WHERE department_id = ? AND day_offset = 0',
+  ).get(canteen.departmentId) as LeaderRow | undefined
   if (!row) return {}
   return present({ avatar: row.avatar, postName: row.post_name, userName: row.user_name })
 }
@@ -33,8 +35,10 @@ export function deptsafeconfigImgGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
   const contractor = contractorField(fields, 'contractorId')
   if (!contractor) return {}
-  const row = sql(db, 'SELECT * FROM cnt_safeconfig WHERE contractor_id = ? AND department_id = ?')
-    .get(contractor.contractorId, canteen.departmentId) as SafeConfigRow | undefined
+  const row = sql(db, 'SELECT * FROM cnt_safeconfig WHERE contractor_id = ? AND department_id = ?').get(
+    contractor.contractorId,
+    canteen.departmentId,
+  ) as SafeConfigRow | undefined
   if (!row) return {}
   return present({
     deptLeadId: row.dept_lead_id,

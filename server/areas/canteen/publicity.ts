@@ -1,7 +1,16 @@
 import { requiredText } from '../../platform/fields.ts'
 import type { OpContext } from '../../platform/types.ts'
 import { assertCanteenVisible } from '../directory/common.ts'
-import { canteenById, canteenField, contractorField, fileList, pageFields, present, totalPages, sql } from './readers.ts'
+import {
+  canteenById,
+  canteenField,
+  contractorField,
+  fileList,
+  pageFields,
+  present,
+  totalPages,
+  sql,
+} from './readers.ts'
 import { stampOf } from './time.ts'
 
 const NEWEST_FIRST = 'ORDER BY day_offset DESC, time DESC'
@@ -26,8 +35,10 @@ export function canteenAppListGet(ctx: OpContext) {
   const params = [canteen.departmentId, contractor.contractorId]
   const { total } = sql(db, `SELECT COUNT(*) AS total FROM cnt_notice ${where}`).get(...params) as { total: number }
   if (total === 0) return {}
-  const rows = sql(db, `SELECT notice_id, title, day_offset, time FROM cnt_notice ${where} ${NEWEST_FIRST}, notice_id DESC LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, offset) as NoticeRow[]
+  const rows = sql(
+    db,
+    `SELECT notice_id, title, day_offset, time FROM cnt_notice ${where} ${NEWEST_FIRST}, notice_id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, pageSize, offset) as NoticeRow[]
   return {
     totalPage: totalPages(total, pageSize),
     list: rows.map((r) => ({
@@ -41,13 +52,14 @@ export function canteenAppListGet(ctx: OpContext) {
 export function canteenGet(ctx: OpContext) {
   const { db, fields, now } = ctx
   const id = requiredText(fields, 'canteenPublicityId', 40)
-  const notice = sql(db, 'SELECT department_id FROM cnt_notice WHERE notice_id = ?').get(id) as { department_id: string } | undefined
+  const notice = sql(db, 'SELECT department_id FROM cnt_notice WHERE notice_id = ?').get(id) as
+    { department_id: string } | undefined
   const canteen = notice && canteenById(notice.department_id)
   if (!canteen) return {}
   // Checked before counting: a refused reading is no reading.
   assertCanteenVisible(ctx, canteen)
-  const row = sql(db, 'UPDATE cnt_notice SET read_times = read_times + 1 WHERE notice_id = ? RETURNING *')
-    .get(id) as NoticeRow | undefined
+  const row = sql(db, 'UPDATE cnt_notice SET read_times = read_times + 1 WHERE notice_id = ? RETURNING *').get(id) as
+    NoticeRow | undefined
   if (!row) return {}
   return present({
     title: row.title,
@@ -64,12 +76,19 @@ export function newsPageGet({ db, fields, now }: OpContext) {
   const { pageSize, offset } = pageFields(fields, 'pageNum')
   const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_news').get() as { total: number }
   if (total === 0) return {}
-  const rows = sql(db, `SELECT news_id, title, day_offset, time, files FROM cnt_news ${NEWEST_FIRST}, news_id DESC LIMIT ? OFFSET ?`)
-    .all(pageSize, offset) as NewsRow[]
+  const rows = sql(
+    db,
+    `SELECT news_id, title, day_offset, time, files FROM cnt_news ${NEWEST_FIRST}, news_id DESC LIMIT ? OFFSET ?`,
+  ).all(pageSize, offset) as NewsRow[]
   return {
     totalPage: totalPages(total, pageSize),
     resultList: rows.map((r) =>
-      present({ id: r.news_id, title: r.title, createTime: stampOf(now, r.day_offset, r.time), fileIds: fileList(r.files) }),
+      present({
+        id: r.news_id,
+        title: r.title,
+        createTime: stampOf(now, r.day_offset, r.time),
+        fileIds: fileList(r.files),
+      }),
     ),
   }
 }

@@ -6,7 +6,8 @@ import { assertCanteenVisible } from '../directory/common.ts'
 
 export const NOT_FOUND = '4004'
 
-export const canteenById = (departmentId: string): Canteen | undefined => canteens.find((c) => c.departmentId === departmentId)
+export const canteenById = (departmentId: string): Canteen | undefined =>
+  canteens.find((c) => c.departmentId === departmentId)
 
 /** The canteen named by a field: required, known and within the signed-in account's organisation. */
 export function canteenField(ctx: OpContext, name = 'departmentId'): Canteen {

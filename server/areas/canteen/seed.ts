@@ -12,7 +12,6 @@ import {
 } from './texts.ts'
 import { seededRandom as mulberry32 } from '../../seed/random.ts'
 
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 class Seeder {
@@ -52,21 +51,98 @@ class Seeder {
   }
 }
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢'
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢'
 const GIVEN_NAMES = [
-  '建国', '秀英', '桂兰', '志强', '丽娟', '海燕', '春梅', '国华', '晓东', '红梅', '玉兰', '文斌', '明亮', '凤英',
-  '德胜', '淑珍', '新民', '美玲', '永红', '卫东', '小红', '立新', '建华', '晓燕', '金凤', '宏伟', '秀兰', '俊杰',
-  '慧敏', '长青', '雪梅', '振华', '丽萍', '卫国', '桂芳', '伟', '敏', '静', '磊', '芳',
+  '建国',
+  '秀英',
+  '桂兰',
+  '志强',
+  '丽娟',
+  '海燕',
+  '春梅',
+  '国华',
+  '晓东',
+  '红梅',
+  '玉兰',
+  '文斌',
+  '明亮',
+  '凤英',
+  '德胜',
+  '淑珍',
+  '新民',
+  '美玲',
+  '永红',
+  '卫东',
+  '小红',
+  '立新',
+  '建华',
+  '晓燕',
+  '金凤',
+  '宏伟',
+  '秀兰',
+  '俊杰',
+  '慧敏',
+  '长青',
+  '雪梅',
+  '振华',
+  '丽萍',
+  '卫国',
+  '桂芳',
+  '伟',
+  '敏',
+  '静',
+  '磊',
+  '芳',
 ]
 const STAFF_POSTS = ['厨师', '厨师', '切配工', '面点师', '帮厨', '帮厨', '售饭员', '保洁员', '库管员', '洗消员']
 
-const CONTRACTOR_INFO: Record<string, { prefix: string; domain: string; address: string; legal: string; short: string }> = {
-  C01: { prefix: 'XS', domain: 'xinsheng-cy.com', address: '江城市东湖区民主路218号', legal: '张明华', short: '鑫盛餐饮管理' },
-  C02: { prefix: 'HF', domain: 'hefeng-food.cn', address: '江城市东湖区中北路76号', legal: '李红霞', short: '禾丰膳食服务' },
-  C03: { prefix: 'AH', domain: 'anhe-hq.com', address: '江城市南湖区文治街15号', legal: '周永刚', short: '安和后勤服务' },
-  C04: { prefix: 'HG', domain: 'huguang-cy.cn', address: '江城市东湖区湖光路9号', legal: '陈立新', short: '湖光餐饮服务' },
-  C05: { prefix: 'HM', domain: 'huimin-tc.com', address: '江城市西山区育才路102号', legal: '吴国庆', short: '惠民团餐' },
-  C06: { prefix: 'YS', domain: 'youshan-cy.com', address: '江城市南湖区雄楚大道1288号', legal: '郑晓梅', short: '优膳餐饮' },
+const CONTRACTOR_INFO: Record<
+  string,
+  { prefix: string; domain: string; address: string; legal: string; short: string }
+> = {
+  C01: {
+    prefix: 'XS',
+    domain: 'xinsheng-cy.com',
+    address: '江城市东湖区民主路218号',
+    legal: '张明华',
+    short: '鑫盛餐饮管理',
+  },
+  C02: {
+    prefix: 'HF',
+    domain: 'hefeng-food.cn',
+    address: '江城市东湖区中北路76号',
+    legal: '李红霞',
+    short: '禾丰膳食服务',
+  },
+  C03: {
+    prefix: 'AH',
+    domain: 'anhe-hq.com',
+    address: '江城市南湖区文治街15号',
+    legal: '周永刚',
+    short: '安和后勤服务',
+  },
+  C04: {
+    prefix: 'HG',
+    domain: 'huguang-cy.cn',
+    address: '江城市东湖区湖光路9号',
+    legal: '陈立新',
+    short: '湖光餐饮服务',
+  },
+  C05: {
+    prefix: 'HM',
+    domain: 'huimin-tc.com',
+    address: '江城市西山区育才路102号',
+    legal: '吴国庆',
+    short: '惠民团餐',
+  },
+  C06: {
+    prefix: 'YS',
+    domain: 'youshan-cy.com',
+    address: '江城市南湖区雄楚大道1288号',
+    legal: '郑晓梅',
+    short: '优膳餐饮',
+  },
 }
 
 // Accompanying leaders on duty; offset 0 is the request day.
@@ -215,7 +291,9 @@ function seedSensors(s: Seeder): void {
     'INSERT INTO cnt_sensor (sensor_id, department_id, name, type, value, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
   for (const [departmentId, rows] of Object.entries(SENSORS)) {
-    rows.forEach(([name, type, value], i) => insert.run(`${departmentId}S${pad(i + 1)}`, departmentId, name, type, value, i + 1))
+    rows.forEach(([name, type, value], i) =>
+      insert.run(`${departmentId}S${pad(i + 1)}`, departmentId, name, type, value, i + 1),
+    )
   }
 }
 
@@ -272,8 +350,12 @@ function seedStaff(s: Seeder): void {
     `INSERT INTO cnt_employee (user_id, contractor_id, user_name, sex, employee_number, post_name, phone, email,
       avatar, cert_no, cert_end_offset, cert_file) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertPost = s.db.prepare('INSERT INTO cnt_onpost (user_id, department_id, contractor_id, sort) VALUES (?, ?, ?, ?)')
-  const insertClock = s.db.prepare('INSERT INTO cnt_clockin (user_id, day_offset, time, temperature) VALUES (?, ?, ?, ?)')
+  const insertPost = s.db.prepare(
+    'INSERT INTO cnt_onpost (user_id, department_id, contractor_id, sort) VALUES (?, ?, ?, ?)',
+  )
+  const insertClock = s.db.prepare(
+    'INSERT INTO cnt_clockin (user_id, day_offset, time, temperature) VALUES (?, ?, ?, ?)',
+  )
   let next = 10001
   const perContractor: Record<string, number> = {}
 
@@ -316,7 +398,13 @@ function seedStaff(s: Seeder): void {
     for (let i = 0; i < count; i++) {
       const roll = s.random()
       const clock: Clock =
-        roll < 0.08 ? 37.3 + s.int(0, 9) / 10 : roll < 0.18 ? 'absent' : roll < 0.24 ? 'no reading' : 36 + s.int(1, 9) / 10
+        roll < 0.08
+          ? 37.3 + s.int(0, 9) / 10
+          : roll < 0.18
+            ? 'absent'
+            : roll < 0.24
+              ? 'no reading'
+              : 36 + s.int(1, 9) / 10
       const certRoll = s.random()
       const certEnd = certRoll < 0.12 ? -s.int(1, 90) : certRoll < 0.25 ? s.int(1, 30) : s.int(31, 700)
       hire(
@@ -351,7 +439,9 @@ function seedLicences(s: Seeder): void {
       end_offset, files, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const pages = (label: string, captions: string[], background: string) =>
-    JSON.stringify(captions.map((caption) => s.picture({ label, caption, background, width: 320, height: 220 }, 'licence')))
+    JSON.stringify(
+      captions.map((caption) => s.picture({ label, caption, background, width: 320, height: 220 }, 'licence')),
+    )
 
   // Food business licence: days until it expires (C05 has none).
   const foodExpiry: Record<string, number> = { C01: 420, C02: 20, C03: -15, C04: 730, C06: 28 }
@@ -424,11 +514,16 @@ function seedLicences(s: Seeder): void {
 }
 
 function seedRegulations(s: Seeder): void {
-  const insert = s.db.prepare('INSERT INTO cnt_regulation (contractor_id, department_id, content, files) VALUES (?, ?, ?, ?)')
+  const insert = s.db.prepare(
+    'INSERT INTO cnt_regulation (contractor_id, department_id, content, files) VALUES (?, ?, ?, ?)',
+  )
   const scans = (count: number) =>
     JSON.stringify(
       Array.from({ length: count }, (_, i) =>
-        s.picture({ label: '规章制度', caption: `第${i + 1}页`, background: '#5d6d7e', width: 300, height: 420 }, 'regulation'),
+        s.picture(
+          { label: '规章制度', caption: `第${i + 1}页`, background: '#5d6d7e', width: 300, height: 420 },
+          'regulation',
+        ),
       ),
     )
   insert.run('C01', '1101', REGULATION_WITH_UNSAFE_MARKUP, '[]')
@@ -448,7 +543,12 @@ function seedRegulations(s: Seeder): void {
     const canteen = canteens.find((c) => c.departmentId === departmentId)
     const contractor = contractors.find((c) => c.contractorId === contractorId)
     if (!canteen || !contractor) continue
-    insert.run(contractorId, departmentId, regulationText(canteen.departmentName, contractor.contractorName), scans(pictures))
+    insert.run(
+      contractorId,
+      departmentId,
+      regulationText(canteen.departmentName, contractor.contractorName),
+      scans(pictures),
+    )
   }
 }
 
@@ -481,30 +581,54 @@ function seedNotices(s: Seeder): void {
       const round = Math.floor(i / NOTICE_TITLES.length)
       const title = round === 0 ? base : `${base}（第${round + 1}期）`
       const id = String(next++)
-      const files = i % 3 === 0
-        ? JSON.stringify(
-            Array.from({ length: 1 + (i % 2) }, (_, k) =>
-              s.picture({ label: '食堂公示', caption: `${title.slice(0, 10)} ${k + 1}`, background: '#16a085' }, 'notice'),
-            ),
-          )
-        : null
-      insert.run(id, departmentId, contractorId, title, noticeContent(title, canteenName, Number(id)), day, s.time(8, 18), s.int(12, 640), files)
+      const files =
+        i % 3 === 0
+          ? JSON.stringify(
+              Array.from({ length: 1 + (i % 2) }, (_, k) =>
+                s.picture(
+                  { label: '食堂公示', caption: `${title.slice(0, 10)} ${k + 1}`, background: '#16a085' },
+                  'notice',
+                ),
+              ),
+            )
+          : null
+      insert.run(
+        id,
+        departmentId,
+        contractorId,
+        title,
+        noticeContent(title, canteenName, Number(id)),
+        day,
+        s.time(8, 18),
+        s.int(12, 640),
+        files,
+      )
     }
   }
 }
 
 function seedNews(s: Seeder): void {
-  const insert = s.db.prepare('INSERT INTO cnt_news (news_id, title, content, day_offset, time, files) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = s.db.prepare(
+    'INSERT INTO cnt_news (news_id, title, content, day_offset, time, files) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   let day = 0
   NEWS_TITLES.forEach((title, i) => {
     day -= s.int(1, 4)
-    const files = i % 5 === 3 || i % 5 === 4
-      ? null
-      : JSON.stringify(
-          Array.from({ length: 1 + (i % 3 === 0 ? 1 : 0) }, () =>
-            s.picture({ label: '食安快讯', caption: title.slice(0, 12), background: s.pick(['#e67e22', '#2980b9', '#27ae60']) }, 'news'),
-          ),
-        )
+    const files =
+      i % 5 === 3 || i % 5 === 4
+        ? null
+        : JSON.stringify(
+            Array.from({ length: 1 + (i % 3 === 0 ? 1 : 0) }, () =>
+              s.picture(
+                {
+                  label: '食安快讯',
+                  caption: title.slice(0, 12),
+                  background: s.pick(['#e67e22', '#2980b9', '#27ae60']),
+                },
+                'news',
+              ),
+            ),
+          )
     insert.run(String(70001 + i), title, newsContent(title, i), day, s.time(8, 17), files)
   })
 }

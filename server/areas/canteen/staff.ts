@@ -68,11 +68,14 @@ export function employeeOnpostInfoGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
   const userId = requiredText(fields, 'userId', 40)
   const contractor = contractorField(fields, 'contractorId')
-  const row = sql(db, `${STAFF_SELECT} JOIN cnt_onpost p ON p.user_id = e.user_id WHERE e.user_id = ? AND p.department_id = ?`)
-    .get(userId, canteen.departmentId) as StaffRow | undefined
+  const row = sql(
+    db,
+    `${STAFF_SELECT} JOIN cnt_onpost p ON p.user_id = e.user_id WHERE e.user_id = ? AND p.department_id = ?`,
+  ).get(userId, canteen.departmentId) as StaffRow | undefined
   if (!row || (contractor && contractor.contractorId !== row.contractor_id)) return {}
-  const departments = sql(db, 'SELECT department_id FROM cnt_onpost WHERE user_id = ? ORDER BY department_id')
-    .all(userId) as { department_id: string }[]
+  const departments = sql(db, 'SELECT department_id FROM cnt_onpost WHERE user_id = ? ORDER BY department_id').all(
+    userId,
+  ) as { department_id: string }[]
   return present({
     avatar: row.avatar,
     userName: row.user_name,

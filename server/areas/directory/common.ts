@@ -1,7 +1,14 @@
 import type Database from 'better-sqlite3'
 import { EnvelopeError, type OpContext } from '../../platform/types.ts'
 import { requiredText, text } from '../../platform/fields.ts'
-import { canteens, contractors, organisations, orgSubtree, type Canteen, type OrgNode } from '../../seed/organisation.ts'
+import {
+  canteens,
+  contractors,
+  organisations,
+  orgSubtree,
+  type Canteen,
+  type OrgNode,
+} from '../../seed/organisation.ts'
 
 export const TYPES = ['01', '02', '03', '04'] as const
 export type AnomalousType = (typeof TYPES)[number]

@@ -24,7 +24,9 @@ describe('business days', () => {
   })
 
   it('fills dates relative to the day of a record', () => {
-    expect(fillDates('到期时间：{{+25}}，复查：{{-1}}', new Date(2026, 11, 20))).toBe('到期时间：2027-01-14，复查：2026-12-19')
+    expect(fillDates('到期时间：{{+25}}，复查：{{-1}}', new Date(2026, 11, 20))).toBe(
+      '到期时间：2027-01-14，复查：2026-12-19',
+    )
   })
 
   it.each([

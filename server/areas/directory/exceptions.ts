@@ -51,7 +51,9 @@ function todayCounts(ctx: OpContext, list: Canteen[]) {
     `SELECT department_id, COUNT(*) AS total, SUM(status = '02') AS handled FROM dir_exception
      WHERE day_offset = 0 AND department_id IN (SELECT value FROM json_each(?)) GROUP BY department_id`,
   ).all(ids(list)) as { department_id: string; total: number; handled: number }[]
-  return new Map(rows.map((r) => [r.department_id, { total: r.total, handleCount: r.handled, noHandleCount: r.total - r.handled }]))
+  return new Map(
+    rows.map((r) => [r.department_id, { total: r.total, handleCount: r.handled, noHandleCount: r.total - r.handled }]),
+  )
 }
 
 const NONE = { total: 0, handleCount: 0, noHandleCount: 0 }
@@ -79,7 +81,10 @@ interface CanteenToday {
 }
 
 // The home screen asks for this on every visit: kept until a directory write, a reset (a new connection) or the next day.
-const todayRows = new WeakMap<Database.Database, { generation: number; day: number; byOrg: Map<string, readonly CanteenToday[]> }>()
+const todayRows = new WeakMap<
+  Database.Database,
+  { generation: number; day: number; byOrg: Map<string, readonly CanteenToday[]> }
+>()
 
 function readTodayRows(ctx: OpContext, list: Canteen[]): readonly CanteenToday[] {
   const rows = sql(
@@ -122,7 +127,8 @@ export function exceptionTodayAlldeptInfoGet(ctx: OpContext) {
 export function appExceptionContractorInfoGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
   const today = todayCounts(ctx, [canteen]).get(canteen.departmentId) ?? NONE
-  const light = sql(ctx.db, 'SELECT light FROM dir_light WHERE department_id = ?').get(canteen.departmentId) as { light: number } | undefined
+  const light = sql(ctx.db, 'SELECT light FROM dir_light WHERE department_id = ?').get(canteen.departmentId) as
+    { light: number } | undefined
   const perType = sql(
     ctx.db,
     `SELECT anomalous_type, SUM(day_offset = 0) AS today, SUM(day_offset < 0) AS history FROM dir_exception

@@ -36,7 +36,10 @@ interface ItemRow {
 }
 
 function counts(db: Database.Database, menuId: string): { alreadyNum: number; totalNum: number } {
-  const row = sql(db, 'SELECT COUNT(*) AS total, COALESCE(SUM(flag = 1), 0) AS done FROM dir_inspect_item WHERE menu_id = ?').get(menuId) as {
+  const row = sql(
+    db,
+    'SELECT COUNT(*) AS total, COALESCE(SUM(flag = 1), 0) AS done FROM dir_inspect_item WHERE menu_id = ?',
+  ).get(menuId) as {
     total: number
     done: number
   }
@@ -45,10 +48,10 @@ function counts(db: Database.Database, menuId: string): { alreadyNum: number; to
 
 /** Today's inspection menu of a canteen for one contractor, with its counts, or null. */
 export function todayMenuOf(db: Database.Database, departmentId: string, contractorId: string) {
-  const menu = sql(db, 'SELECT id FROM dir_inspect_menu WHERE department_id = ? AND contractor_id = ? AND day_offset = 0').get(
-    departmentId,
-    contractorId,
-  ) as { id: string } | undefined
+  const menu = sql(
+    db,
+    'SELECT id FROM dir_inspect_menu WHERE department_id = ? AND contractor_id = ? AND day_offset = 0',
+  ).get(departmentId, contractorId) as { id: string } | undefined
   return menu ? { inspectMenuId: menu.id, ...counts(db, menu.id) } : null
 }
 
@@ -73,7 +76,9 @@ export function inspectmenuItemListGet(ctx: OpContext) {
   const canteen = menu && canteenById(menu.department_id)
   if (!menu || !canteen) return {}
   assertCanteenVisible(ctx, canteen)
-  const items = sql(ctx.db, 'SELECT * FROM dir_inspect_item WHERE menu_id = ? ORDER BY position').all(menu.id) as ItemRow[]
+  const items = sql(ctx.db, 'SELECT * FROM dir_inspect_item WHERE menu_id = ? ORDER BY position').all(
+    menu.id,
+  ) as ItemRow[]
   return {
     inspectMenuId: menu.id,
     inspectMenuDate: formatDate(dayAt(ctx.now, menu.day_offset)),
@@ -109,14 +114,10 @@ export function inspectmenuItemUpdate(ctx: OpContext) {
   if (item.day_offset !== 0) throw refused('历史记录不可修改')
   // An empty list means "no new picture": the check screen sends only pictures uploaded there.
   const fileIds = files.length > 0 ? JSON.stringify(files) : item.file_ids
-  sql(ctx.db, 'UPDATE dir_inspect_item SET flag = ?, remark = ?, file_ids = ?, modifier = ?, modify_clock = ? WHERE id = ?').run(
-    Number(flag),
-    remark,
-    fileIds,
-    ctx.account.fullName,
-    secondsSinceMidnight(ctx.now),
-    item.id,
-  )
+  sql(
+    ctx.db,
+    'UPDATE dir_inspect_item SET flag = ?, remark = ?, file_ids = ?, modifier = ?, modify_clock = ? WHERE id = ?',
+  ).run(Number(flag), remark, fileIds, ctx.account.fullName, secondsSinceMidnight(ctx.now), item.id)
   directoryChanged(ctx.db)
   return {}
 }
@@ -138,6 +139,10 @@ export function inspectmenuListGet(ctx: OpContext) {
   ).all(canteen.departmentId, contractorId, pageSize, (page - 1) * pageSize) as MenuRow[]
   return {
     totalPage: Math.ceil(n / pageSize),
-    list: menus.map((m) => ({ inspectMenuId: m.id, inspectMenuDate: formatDate(dayAt(ctx.now, m.day_offset)), ...counts(ctx.db, m.id) })),
+    list: menus.map((m) => ({
+      inspectMenuId: m.id,
+      inspectMenuDate: formatDate(dayAt(ctx.now, m.day_offset)),
+      ...counts(ctx.db, m.id),
+    })),
   }
 }

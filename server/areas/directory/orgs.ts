@@ -51,6 +51,7 @@ export function constramanageContraListGet(ctx: OpContext) {
 
 export function schoolviewGet(ctx: OpContext) {
   const org = orgField(ctx)
-  const row = sql(ctx.db, 'SELECT e004 FROM dir_school_view WHERE org_id = ?').get(org.id) as { e004: string } | undefined
+  const row = sql(ctx.db, 'SELECT e004 FROM dir_school_view WHERE org_id = ?').get(org.id) as
+    { e004: string } | undefined
   return { e004: row?.e004 ?? '0' }
 }

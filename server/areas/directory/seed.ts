@@ -93,13 +93,28 @@ const PURCHASE_SIZE: Record<string, number> = {
 }
 
 // None of them is an accompanying leader of the canteen area.
-const NAMES = ['张丽华', '钱文华', '李秀英', '刘志强', '陈美玲', '杨海军', '赵春梅', '黄晓东', '周玉兰', '吴国庆', '徐桂芳', '孙立新', '马红霞', '朱永刚', '胡雪梅', '郭伟']
+const NAMES = [
+  '张丽华',
+  '钱文华',
+  '李秀英',
+  '刘志强',
+  '陈美玲',
+  '杨海军',
+  '赵春梅',
+  '黄晓东',
+  '周玉兰',
+  '吴国庆',
+  '徐桂芳',
+  '孙立新',
+  '马红霞',
+  '朱永刚',
+  '胡雪梅',
+  '郭伟',
+]
 const DISHES = ['红烧鸡块', '番茄炒蛋', '清炒时蔬', '土豆烧牛肉', '麻婆豆腐', '糖醋里脊', '紫菜蛋花汤', '蒸南瓜']
 const FOODS = ['盒装牛奶', '冷冻鸡腿', '散装豆腐', '袋装挂面', '鲜猪肉', '鸡蛋']
 const VEGETABLES = ['小白菜', '菠菜', '芹菜', '油麦菜', '豇豆']
 const REMARKS = ['已复核', '温度记录正常', '发现一处问题已当场整改', '留样柜温度3℃', '垃圾已清运', '']
-
-
 
 const between = (rng: Rng, lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1))
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)]
@@ -180,7 +195,10 @@ function randomException(rng: Rng, type: AnomalousType, day: number, status: '01
 }
 
 // Certificate exceptions ("01") are about a person's health certificate or about the contractor's documents.
-const HEALTH_EXPLANATIONS = ['已督促当事人到指定医院体检，新证办理中，期间暂停其上岗。', '当事人已取得新健康证，新证照片已上传。']
+const HEALTH_EXPLANATIONS = [
+  '已督促当事人到指定医院体检，新证办理中，期间暂停其上岗。',
+  '当事人已取得新健康证，新证照片已上传。',
+]
 const DOCUMENT_EXPLANATIONS = ['已联系承包商处理，最新证件照片已上传。', '承包商已补充上传证件信息，经核对无误。']
 
 const EXPLANATIONS: Record<Exclude<AnomalousType, '01'>, string[]> = {
@@ -196,7 +214,15 @@ function explanationsOf(e: ExceptionSeed): string[] {
 
 // Canteen 1101 carries every case the exception screens have.
 function exceptionsOf1101(rng: Rng): ExceptionSeed[] {
-  const t = (type: AnomalousType, content: string, device: string, day: number, hms: string, status: '01' | '02', pictures = 0): ExceptionSeed => ({
+  const t = (
+    type: AnomalousType,
+    content: string,
+    device: string,
+    day: number,
+    hms: string,
+    status: '01' | '02',
+    pictures = 0,
+  ): ExceptionSeed => ({
     type,
     content,
     device,
@@ -229,7 +255,17 @@ function exceptionsOf1101(rng: Rng): ExceptionSeed[] {
 
 // Today's and past exceptions of the other canteens; 1601 has none at all.
 const TODAY_EXCEPTIONS: Record<string, number> = {
-  '1102': 3, '1201': 0, '1202': 6, '1203': 2, '1301': 3, '1302': 2, '1401': 4, '1501': 1, '1502': 7, '1503': 2, '1601': 0,
+  '1102': 3,
+  '1201': 0,
+  '1202': 6,
+  '1203': 2,
+  '1301': 3,
+  '1302': 2,
+  '1401': 4,
+  '1501': 1,
+  '1502': 7,
+  '1503': 2,
+  '1601': 0,
 }
 
 function seedExceptions(db: Database.Database, rng: Rng, pictures: string[]): void {
@@ -243,9 +279,11 @@ function seedExceptions(db: Database.Database, rng: Rng, pictures: string[]): vo
     else if (c.departmentId === '1601') list = []
     else {
       list = []
-      for (let i = 0; i < TODAY_EXCEPTIONS[c.departmentId]; i++) list.push(randomException(rng, pick(rng, TYPES), 0, rng() < 0.5 ? '02' : '01'))
+      for (let i = 0; i < TODAY_EXCEPTIONS[c.departmentId]; i++)
+        list.push(randomException(rng, pick(rng, TYPES), 0, rng() < 0.5 ? '02' : '01'))
       const history = between(rng, 4, 12)
-      for (let i = 0; i < history; i++) list.push(randomException(rng, pick(rng, TYPES), -between(rng, 1, 60), rng() < 0.85 ? '02' : '01'))
+      for (let i = 0; i < history; i++)
+        list.push(randomException(rng, pick(rng, TYPES), -between(rng, 1, 60), rng() < 0.85 ? '02' : '01'))
     }
     list.forEach((e, i) => {
       const files: string[] = []
@@ -270,14 +308,20 @@ function seedExceptions(db: Database.Database, rng: Rng, pictures: string[]): vo
 }
 
 function seedInspections(db: Database.Database, rng: Rng, pictures: string[]): void {
-  const menu = db.prepare('INSERT INTO dir_inspect_menu (id, department_id, contractor_id, day_offset) VALUES (?, ?, ?, ?)')
-  const item = db.prepare(`INSERT INTO dir_inspect_item (id, menu_id, position, content, flag, remark, file_ids, modifier, modify_clock)
+  const menu = db.prepare(
+    'INSERT INTO dir_inspect_menu (id, department_id, contractor_id, day_offset) VALUES (?, ?, ?, ?)',
+  )
+  const item =
+    db.prepare(`INSERT INTO dir_inspect_item (id, menu_id, position, content, flag, remark, file_ids, modifier, modify_clock)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const addMenu = (departmentId: string, contractorId: string, day: number, size: number, ticked: number) => {
     const id = `IM${departmentId}${contractorId}${String(-day).padStart(3, '0')}`
     menu.run(id, departmentId, contractorId, day)
     // Ticked items are spread over the menu rather than being its first ones.
-    const order = shuffle(rng, Array.from({ length: size }, (_, i) => i))
+    const order = shuffle(
+      rng,
+      Array.from({ length: size }, (_, i) => i),
+    )
     const tickedAt = new Set(order.slice(0, ticked))
     const inspectors = [pick(rng, NAMES), pick(rng, NAMES)]
     let clock = between(rng, 7 * 3600, 8 * 3600)
@@ -309,9 +353,16 @@ function seedInspections(db: Database.Database, rng: Rng, pictures: string[]): v
 }
 
 function seedStatistics(db: Database.Database, rng: Rng): void {
-  const exc = db.prepare('INSERT INTO dir_year_exception (department_id, years_ago, anomalous_type, total, handled) VALUES (?, ?, ?, ?, ?)')
+  const exc = db.prepare(
+    'INSERT INTO dir_year_exception (department_id, years_ago, anomalous_type, total, handled) VALUES (?, ?, ?, ?, ?)',
+  )
   const buy = db.prepare('INSERT INTO dir_purchase (department_id, years_ago, goods_type, cents) VALUES (?, ?, ?, ?)')
-  const typeRange: Record<AnomalousType, [number, number]> = { '01': [10, 30], '02': [20, 60], '03': [15, 45], '04': [5, 25] }
+  const typeRange: Record<AnomalousType, [number, number]> = {
+    '01': [10, 30],
+    '02': [20, 60],
+    '03': [15, 45],
+    '04': [5, 25],
+  }
   for (const c of canteens) {
     for (let yearsAgo = 0; yearsAgo <= 2; yearsAgo++) {
       // The kindergarten opened last year: nothing two years ago.
@@ -326,7 +377,9 @@ function seedStatistics(db: Database.Database, rng: Rng): void {
       const staffRoomIdle = c.departmentId === '1203' && yearsAgo === 2
       const yearShare = [0.45, 1, 0.93][yearsAgo] * (0.95 + rng() * 0.1)
       GOODS_TYPES.forEach((g, i) => {
-        const yuan = staffRoomIdle ? 0 : PURCHASE_SIZE[c.departmentId] * yearShare * GOODS_WEIGHTS[i] * (0.8 + rng() * 0.4)
+        const yuan = staffRoomIdle
+          ? 0
+          : PURCHASE_SIZE[c.departmentId] * yearShare * GOODS_WEIGHTS[i] * (0.8 + rng() * 0.4)
         buy.run(c.departmentId, yearsAgo, g, Math.round(yuan * 100))
       })
     }

@@ -66,7 +66,12 @@ const sum = (counts: Iterable<Count>): Count => {
 export function yearSummary(ctx: OpContext, orgId: string, year: number) {
   const counts = yearCounts(ctx.db, ctx.now, canteensOf(orgId), year)
   const s = sum([...counts.values()].map((byType) => sum(byType.values())))
-  return { total: s.total, handleCount: s.handled, noHandleCount: s.total - s.handled, percent: `${percent(s.handled, s.total)}%` }
+  return {
+    total: s.total,
+    handleCount: s.handled,
+    noHandleCount: s.total - s.handled,
+    percent: `${percent(s.handled, s.total)}%`,
+  }
 }
 
 export function deptYearListGet(ctx: OpContext): number[] {
@@ -88,20 +93,31 @@ export function exceptionTypeAnomaloustypeGroupGet(ctx: OpContext) {
   const org = orgField(ctx)
   const year = yearField(ctx)
   const counts = [...yearCounts(ctx.db, ctx.now, canteensOf(org.id), year).values()]
-  const byType = TYPES.map((type) => ({ anomalousType: type, total: sum(counts.map((m) => m.get(type) ?? { total: 0, handled: 0 })).total }))
+  const byType = TYPES.map((type) => ({
+    anomalousType: type,
+    total: sum(counts.map((m) => m.get(type) ?? { total: 0, handled: 0 })).total,
+  }))
   const all = byType.reduce((n, t) => n + t.total, 0)
   if (all === 0) return []
   return byType.map((t) => ({ ...t, percent: `${percent(t.total, all)}%` }))
 }
 
-function purchases(ctx: OpContext, list: Canteen[], year: number): { department_id: string; goods_type: string; cents: number }[] {
+function purchases(
+  ctx: OpContext,
+  list: Canteen[],
+  year: number,
+): { department_id: string; goods_type: string; cents: number }[] {
   const yearsAgo = ctx.now.getFullYear() - year
   if (yearsAgo < 0 || yearsAgo > 2) return []
   return sql(
     ctx.db,
     `SELECT department_id, goods_type, cents FROM dir_purchase
      WHERE years_ago = ? AND department_id IN (SELECT value FROM json_each(?))`,
-  ).all(yearsAgo, JSON.stringify(list.map((c) => c.departmentId))) as { department_id: string; goods_type: string; cents: number }[]
+  ).all(yearsAgo, JSON.stringify(list.map((c) => c.departmentId))) as {
+    department_id: string
+    goods_type: string
+    cents: number
+  }[]
 }
 
 export function countFoodInYearDepartGet(ctx: OpContext) {

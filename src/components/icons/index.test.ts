@@ -2,8 +2,27 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { icons, loadIconSprite, SPRITE_ID } from './index'
 
 const NAMES = [
-  'clean', 'component', 'dashboard', 'example', 'exit-fullscreen', 'eye-open', 'eye', 'form', 'fullscreen', 'international',
-  'link', 'lock-gray', 'lock', 'member', 'nested', 'password', 'tab', 'table', 'tree', 'update', 'user',
+  'clean',
+  'component',
+  'dashboard',
+  'example',
+  'exit-fullscreen',
+  'eye-open',
+  'eye',
+  'form',
+  'fullscreen',
+  'international',
+  'link',
+  'lock-gray',
+  'lock',
+  'member',
+  'nested',
+  'password',
+  'tab',
+  'table',
+  'tree',
+  'update',
+  'user',
 ]
 
 afterEach(() => document.getElementById(SPRITE_ID)?.remove())

@@ -49,9 +49,15 @@ beforeEach(() => {
 })
 
 async function open() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
   await router.push('/canteenDetails')
-  const wrapper = mount(CanteenDetails, { global: { plugins: [pinia, router], stubs: { teleport: true } }, attachTo: document.body })
+  const wrapper = mount(CanteenDetails, {
+    global: { plugins: [pinia, router], stubs: { teleport: true } },
+    attachTo: document.body,
+  })
   await flushPromises()
   return wrapper
 }
@@ -77,7 +83,9 @@ describe('the canteen overview screen', () => {
     await wrapper.find('.eh-cell__value').trigger('click')
     await flushPromises()
     expect(picker().isVisible()).toBe(true)
-    expect(wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(contractors.list.map((c) => c.contractorName))
+    expect(wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(
+      contractors.list.map((c) => c.contractorName),
+    )
 
     await wrapper.findAll('.van-picker-column__item')[1].trigger('click')
     await wrapper.find('.van-picker__confirm').trigger('click')
@@ -106,7 +114,15 @@ describe('the canteen overview screen', () => {
     const wrapper = await open()
     expect(wrapper.find('.score-info__badge').text()).toBe('优秀')
     expect(wrapper.find('.environmental-wrap__count').text()).toBe('0个')
-    for (const hidden of ['今日陪餐领导', '视频监督', '相关资证', '在岗人员', '日巡查清单', '食堂规章制度', '食堂公示']) {
+    for (const hidden of [
+      '今日陪餐领导',
+      '视频监督',
+      '相关资证',
+      '在岗人员',
+      '日巡查清单',
+      '食堂规章制度',
+      '食堂公示',
+    ]) {
       expect(wrapper.text()).not.toContain(hidden)
     }
     wrapper.unmount()

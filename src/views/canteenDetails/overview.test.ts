@@ -13,7 +13,12 @@ const C03 = { contractorId: 'C03', contractorName: '安和' }
 
 /** Replies of a canteen with everything on record, for whichever contractor is asked. */
 const replies: Record<Op, (fields: Record<string, unknown>) => unknown> = {
-  deptBaseListGet: () => ({ list: [{ departmentId: '1100', departmentName: '别的食堂' }, { departmentId: '1101', departmentName: '实验小学第一食堂' }] }),
+  deptBaseListGet: () => ({
+    list: [
+      { departmentId: '1100', departmentName: '别的食堂' },
+      { departmentId: '1101', departmentName: '实验小学第一食堂' },
+    ],
+  }),
   appExceptionContractorInfoGet: () => ({ total: 5, handleCount: 3, noHandleCount: 2, light: 3 }),
   constramanageContraListGet: () => ({ list: [C01, C02, C03] }),
   cameraRegionNumberList: () => [
@@ -22,12 +27,18 @@ const replies: Record<Op, (fields: Record<string, unknown>) => unknown> = {
   ],
   accompanyScheduleTodayLeadinfo: () => ({ userName: '王建国', postName: '副校长' }),
   pcLicenseInfoGet: (f) => ({ licenseInfoResultApiModel: { fileId: [`lic-${String(f.orgId)}`] } }),
-  pcInsuranceListGet: (f) => [{ fileId: [`ins-${String(f.orgId)}`], insuranceName: `保险-${String(f.orgId)}` }, { insuranceName: '第二份' }],
+  pcInsuranceListGet: (f) => [
+    { fileId: [`ins-${String(f.orgId)}`], insuranceName: `保险-${String(f.orgId)}` },
+    { insuranceName: '第二份' },
+  ],
   employeeOnpostDeptcontraListGet: (f) =>
     f.contractorId === 'C01'
       ? [{ status: '1' }, { status: '0' }, { status: '2' }, { status: '1' }]
       : [{ status: '0' }, { status: '2' }],
-  deptsafeconfigImgGet: (f) => ({ safeTechId: `T-${String(f.contractorId)}`, safeTech: `技术员${String(f.contractorId)}` }),
+  deptsafeconfigImgGet: (f) => ({
+    safeTechId: `T-${String(f.contractorId)}`,
+    safeTech: `技术员${String(f.contractorId)}`,
+  }),
   inspectmenuDeptGet: (f) => ({ alreadyNum: 4, totalNum: 10, inspectMenuId: `IM-${String(f.orgId)}` }),
   regulationGet: (f) => ({ regulationContent: `<p>制度&nbsp;${String(f.orgId)}</p>` }),
   canteenAppListGet: (f) => ({ list: [{ canteenPublicityId: `N-${String(f.orgId)}`, title: '公示' }], totalPage: 1 }),
@@ -45,7 +56,13 @@ interface Pending {
  * A fake service: every call is recorded and answered from `replies` (or `overrides`), either
  * at once or, with `hold`, only when the test releases it.
  */
-function setup(options: { overrides?: Partial<Record<Op, (fields: Record<string, unknown>) => unknown>>; hold?: boolean; contractorId?: string | null } = {}) {
+function setup(
+  options: {
+    overrides?: Partial<Record<Op, (fields: Record<string, unknown>) => unknown>>
+    hold?: boolean
+    contractorId?: string | null
+  } = {},
+) {
   const sent: { op: Op; fields: Record<string, unknown> }[] = []
   const pending: Pending[] = []
   const answer = (op: Op, fields: Record<string, unknown>) => {
@@ -100,7 +117,10 @@ function setup(options: { overrides?: Partial<Record<Op, (fields: Record<string,
 class Failure {
   constructor(readonly err: unknown) {}
 }
-const fails = (err: unknown = envelope('服务异常')) => () => new Failure(err)
+const fails =
+  (err: unknown = envelope('服务异常')) =>
+  () =>
+    new Failure(err)
 
 const RELOADED_OPS: Op[] = [
   'pcLicenseInfoGet',
@@ -136,7 +156,13 @@ describe('the opening sequence', () => {
     expect(t.ops().slice(8)).toEqual(['deptsafeconfigImgGet', 'inspectmenuDeptGet'])
     await t.release('inspectmenuDeptGet')
     expect(t.ops().slice(10)).toEqual(['regulationGet', 'canteenAppListGet', 'deviceCountGet'])
-    for (const op of ['cameraRegionNumberList', 'deptsafeconfigImgGet', 'regulationGet', 'canteenAppListGet', 'deviceCountGet'] as Op[]) {
+    for (const op of [
+      'cameraRegionNumberList',
+      'deptsafeconfigImgGet',
+      'regulationGet',
+      'canteenAppListGet',
+      'deviceCountGet',
+    ] as Op[]) {
       await t.release(op)
     }
     await run
@@ -262,7 +288,7 @@ describe('the opening sequence', () => {
     ['an empty reply', {}, { total: 0, handleCount: 0, noHandleCount: 0 }, '优秀'],
     ['a reply without light', { total: 2, handleCount: 1, noHandleCount: 1 }, { total: 2 }, '优秀'],
     ['light 7', { total: 9, light: 7 }, { total: 9 }, '一般'],
-  ])("grades %s", async (_name, reply, counts, grade) => {
+  ])('grades %s', async (_name, reply, counts, grade) => {
     const t = setup({ overrides: { appExceptionContractorInfoGet: () => reply } })
     await t.overview.initPage()
     expect(t.state.todayHandleList).toMatchObject(counts)
@@ -270,14 +296,26 @@ describe('the opening sequence', () => {
   })
 
   it('leaves the canteen name empty when the canteen is not in the account organisation', async () => {
-    const t = setup({ overrides: { deptBaseListGet: () => ({ list: [{ departmentId: '1500', departmentName: '别处' }] }) } })
+    const t = setup({
+      overrides: { deptBaseListGet: () => ({ list: [{ departmentId: '1500', departmentName: '别处' }] }) },
+    })
     await t.overview.initPage()
     expect(t.state.originHeadTitle).toBe('')
   })
 
   it.each([
-    ['no licence and three policies', {}, [{ insuranceName: 'A', fileId: ['a'] }, { insuranceName: 'B' }, { insuranceName: 'C' }], [{ fileId: ['a'], insuranceName: 'A' }]],
-    ['a licence and no policy', { licenseInfoResultApiModel: { fileId: ['l'] } }, [], [{ fileId: ['l'], insuranceName: '食品经营许可证' }]],
+    [
+      'no licence and three policies',
+      {},
+      [{ insuranceName: 'A', fileId: ['a'] }, { insuranceName: 'B' }, { insuranceName: 'C' }],
+      [{ fileId: ['a'], insuranceName: 'A' }],
+    ],
+    [
+      'a licence and no policy',
+      { licenseInfoResultApiModel: { fileId: ['l'] } },
+      [],
+      [{ fileId: ['l'], insuranceName: '食品经营许可证' }],
+    ],
     ['neither', {}, [], []],
   ])('lists the certificates for %s', async (_name, licence, insurance, expected) => {
     const t = setup({ overrides: { pcLicenseInfoGet: () => licence, pcInsuranceListGet: () => insurance } })
@@ -290,11 +328,21 @@ describe('the opening sequence', () => {
     ['null', null],
     ['a text', 'oops'],
   ])('survives replies that are %s', async (_name, odd) => {
-    const overrides = Object.fromEntries((Object.keys(replies) as Op[]).filter((op) => op !== 'constramanageContraListGet').map((op) => [op, () => odd]))
+    const overrides = Object.fromEntries(
+      (Object.keys(replies) as Op[]).filter((op) => op !== 'constramanageContraListGet').map((op) => [op, () => odd]),
+    )
     const t = setup({ overrides })
     await t.overview.initPage()
     expect(t.ops()).toHaveLength(13)
-    expect(t.state).toMatchObject({ originHeadTitle: '', exceptText: '优秀', totalOnJob: 0, totalNum: 0, sensorCount: 0, videoList: [], noticeList: [] })
+    expect(t.state).toMatchObject({
+      originHeadTitle: '',
+      exceptText: '优秀',
+      totalOnJob: 0,
+      totalNum: 0,
+      sensorCount: 0,
+      videoList: [],
+      noticeList: [],
+    })
     expect(t.state.regulationInfo.regulationContent ?? '').toBe('')
   })
 })
@@ -330,13 +378,17 @@ describe('switching the contractor', () => {
     expect(t.state.showPopup).toBe(false)
     expect(t.state.defaultIndex).toBe(2)
     expect(t.ops().sort()).toEqual([...RELOADED_OPS].sort())
-    expect(t.sent.every((s) => s.fields.orgId === 'C03' || s.fields.contractorId === 'C03' || s.op === 'deviceCountGet')).toBe(true)
+    expect(
+      t.sent.every((s) => s.fields.orgId === 'C03' || s.fields.contractorId === 'C03' || s.op === 'deviceCountGet'),
+    ).toBe(true)
     await reload
     expect(t.state.inspectMenuId).toBe('IM-C03')
   })
 
-  it('clears the checklist figures for a contractor without today\'s list', async () => {
-    const t = setup({ overrides: { inspectmenuDeptGet: (f) => (f.orgId === 'C03' ? {} : replies.inspectmenuDeptGet(f)) } })
+  it("clears the checklist figures for a contractor without today's list", async () => {
+    const t = setup({
+      overrides: { inspectmenuDeptGet: (f) => (f.orgId === 'C03' ? {} : replies.inspectmenuDeptGet(f)) },
+    })
     await t.overview.initPage()
     expect(t.state).toMatchObject({ totalNum: 10, alreadyNum: 4, inspectMenuId: 'IM-C01' })
     await t.overview.selectContractor(C03)
@@ -370,7 +422,8 @@ describe('switching the contractor', () => {
 })
 
 describe('a late reply for a contractor no longer current', () => {
-  const initialReplies = (t: ReturnType<typeof setup>) => t.pending.filter((p) => p.fields.orgId === 'C01' || p.fields.contractorId === 'C01')
+  const initialReplies = (t: ReturnType<typeof setup>) =>
+    t.pending.filter((p) => p.fields.orgId === 'C01' || p.fields.contractorId === 'C01')
 
   it.each<[Op, (s: ReturnType<typeof initialState>) => unknown, unknown]>([
     ['deptsafeconfigImgGet', (s) => s.securityMemberInfo.safeTechId, 'T-C02'],

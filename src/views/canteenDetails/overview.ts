@@ -163,9 +163,9 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     try {
       const reply = await api.deptBaseListGet({ orgId: context.orgId() })
       const wanted = department()
-      const match = records<{ departmentId?: Id; departmentName?: string }>(isRecord(reply) ? reply.list : undefined).find(
-        (d) => d.departmentId !== undefined && String(d.departmentId) === String(wanted),
-      )
+      const match = records<{ departmentId?: Id; departmentName?: string }>(
+        isRecord(reply) ? reply.list : undefined,
+      ).find((d) => d.departmentId !== undefined && String(d.departmentId) === String(wanted))
       if (match && typeof match.departmentName === 'string') state.originHeadTitle = match.departmentName
     } catch (err) {
       deps.toastFailure(err)
@@ -230,7 +230,10 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     const policies = records<{ fileId?: unknown; insuranceName?: unknown }>(insurance)
     if (policies.length > 0) {
       const first = policies[0]
-      list.push({ fileId: fileIds(first.fileId), insuranceName: typeof first.insuranceName === 'string' ? first.insuranceName : '' })
+      list.push({
+        fileId: fileIds(first.fileId),
+        insuranceName: typeof first.insuranceName === 'string' ? first.insuranceName : '',
+      })
     }
     state.relevantList = list
   }
@@ -238,7 +241,10 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function getOnPostInfoFunc() {
     const contractor = forContractor()
     try {
-      const reply: unknown = await api.employeeOnpostDeptcontraListGet({ contractorId: contractor.id, departmentId: department() })
+      const reply: unknown = await api.employeeOnpostDeptcontraListGet({
+        contractorId: contractor.id,
+        departmentId: department(),
+      })
       if (!contractor.isCurrent()) return
       const staff = records<OnPostStaff>(reply)
       state.totalOnJob = staff.length
@@ -274,7 +280,8 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     }
     state.alreadyNum = count(reply.alreadyNum)
     state.totalNum = count(reply.totalNum)
-    state.inspectMenuId = reply.inspectMenuId === undefined || reply.inspectMenuId === null ? '' : String(reply.inspectMenuId)
+    state.inspectMenuId =
+      reply.inspectMenuId === undefined || reply.inspectMenuId === null ? '' : String(reply.inspectMenuId)
   }
 
   async function getRegulation() {

@@ -24,7 +24,10 @@ beforeEach(async () => {
   pinia = createPinia()
   setActivePinia(pinia)
   useOtherStore().setContractorId('C02')
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
   await router.push('/canteenDetails')
 })
 
@@ -36,17 +39,82 @@ const where = () => router.currentRoute.value.fullPath
 
 describe('where the panels lead', () => {
   it.each<[string, Component, Record<string, unknown>, string, string]>([
-    ['a score figure', ScoreInfo, { exceptText: '优秀', exceptClassName: 'excellent', originHeadTitle: '一食堂', todayHandleList: { total: 1, handleCount: 0, noHandleCount: 1 } }, '.score-info__figure', '/safeAssess'],
-    ['a camera region', MonitorVideo, { videoList: [{ regionId: '3', regionName: '烹饪区', regionCameraNumber: 4, icon: '' }] }, '.monitor-video__tile', '/videoDetails?regionId=3'],
+    [
+      'a score figure',
+      ScoreInfo,
+      {
+        exceptText: '优秀',
+        exceptClassName: 'excellent',
+        originHeadTitle: '一食堂',
+        todayHandleList: { total: 1, handleCount: 0, noHandleCount: 1 },
+      },
+      '.score-info__figure',
+      '/safeAssess',
+    ],
+    [
+      'a camera region',
+      MonitorVideo,
+      { videoList: [{ regionId: '3', regionName: '烹饪区', regionCameraNumber: 4, icon: '' }] },
+      '.monitor-video__tile',
+      '/videoDetails?regionId=3',
+    ],
     ['the sensor tile', EnvironmentalWrap, { sensorCount: 6 }, '.environmental-wrap', '/sensor?contractorId=C02'],
-    ['the certificate header', Certification, { relevantList: [{ fileId: [], insuranceName: '食品经营许可证' }], contractorId: 'C07' }, '.cd-head', '/relevantCertify?contractorId=C07'],
-    ['the certificate grid', Certification, { relevantList: [{ fileId: ['f'], insuranceName: '食品经营许可证' }], contractorId: 'C07' }, '.certification__grid', '/relevantCertify?contractorId=C07'],
-    ['the staff tile', StaffInspections, { totalOnJob: 3, totalNum: 0 }, '[data-tile="staff"]', '/onJobDetails?contractorId=C02'],
-    ['the inspection tile', StaffInspections, { totalOnJob: 0, totalNum: 10, alreadyNum: 4, inspectMenuId: 'IM9' }, '[data-tile="inspection"]', '/dailyInspectionList?inspectMenuId=IM9'],
-    ['the regulation header', RegulationsContent, { regulationInfo: { regulationContent: '制度' }, contractorId: 'C07' }, '.cd-head', '/regulationInfo?contractorId=C07'],
-    ['the regulation text', RegulationsContent, { regulationInfo: { regulationContent: '制度' }, contractorId: 'C07' }, '.regulations-content__text', '/regulationInfo?contractorId=C07'],
-    ['the notice header', NoticeContent, { noticeList: [{ canteenPublicityId: 'N1', title: '公示' }], contractorId: 'C07' }, '.cd-head', '/notice?contractorId=C07'],
-    ['a notice row', NoticeContent, { noticeList: [{ canteenPublicityId: 'N1', title: '公示' }], contractorId: 'C07' }, '.notice-content__row', '/noticeView?canteenPublicityId=N1'],
+    [
+      'the certificate header',
+      Certification,
+      { relevantList: [{ fileId: [], insuranceName: '食品经营许可证' }], contractorId: 'C07' },
+      '.cd-head',
+      '/relevantCertify?contractorId=C07',
+    ],
+    [
+      'the certificate grid',
+      Certification,
+      { relevantList: [{ fileId: ['f'], insuranceName: '食品经营许可证' }], contractorId: 'C07' },
+      '.certification__grid',
+      '/relevantCertify?contractorId=C07',
+    ],
+    [
+      'the staff tile',
+      StaffInspections,
+      { totalOnJob: 3, totalNum: 0 },
+      '[data-tile="staff"]',
+      '/onJobDetails?contractorId=C02',
+    ],
+    [
+      'the inspection tile',
+      StaffInspections,
+      { totalOnJob: 0, totalNum: 10, alreadyNum: 4, inspectMenuId: 'IM9' },
+      '[data-tile="inspection"]',
+      '/dailyInspectionList?inspectMenuId=IM9',
+    ],
+    [
+      'the regulation header',
+      RegulationsContent,
+      { regulationInfo: { regulationContent: '制度' }, contractorId: 'C07' },
+      '.cd-head',
+      '/regulationInfo?contractorId=C07',
+    ],
+    [
+      'the regulation text',
+      RegulationsContent,
+      { regulationInfo: { regulationContent: '制度' }, contractorId: 'C07' },
+      '.regulations-content__text',
+      '/regulationInfo?contractorId=C07',
+    ],
+    [
+      'the notice header',
+      NoticeContent,
+      { noticeList: [{ canteenPublicityId: 'N1', title: '公示' }], contractorId: 'C07' },
+      '.cd-head',
+      '/notice?contractorId=C07',
+    ],
+    [
+      'a notice row',
+      NoticeContent,
+      { noticeList: [{ canteenPublicityId: 'N1', title: '公示' }], contractorId: 'C07' },
+      '.notice-content__row',
+      '/noticeView?canteenPublicityId=N1',
+    ],
   ])('%s opens %s', async (_name, component, props, selector, target) => {
     const wrapper = render(component, props)
     await wrapper.find(selector).trigger('click')
@@ -79,7 +147,9 @@ describe('what the panels show', () => {
   })
 
   it('shows 4 done and 6 open of 10 inspection items', () => {
-    const tile = render(StaffInspections, { totalOnJob: 0, totalNum: 10, alreadyNum: 4 }).find('[data-tile="inspection"]')
+    const tile = render(StaffInspections, { totalOnJob: 0, totalNum: 10, alreadyNum: 4 }).find(
+      '[data-tile="inspection"]',
+    )
     expect(tile.find('.staff-tile__total').text()).toBe('10条')
     expect(tile.findAll('.staff-tile__figure').map((f) => f.text())).toEqual(['4已完成', '6未完成'])
   })
@@ -94,7 +164,10 @@ describe('what the panels show', () => {
   })
 
   it('gives a responsible person without a picture the default avatar', () => {
-    const wrapper = render(MainStaff, { hasSecurityMemberInfo: true, securityMemberInfo: { safeTechId: 'S1', safeTech: '冯晓峰' } })
+    const wrapper = render(MainStaff, {
+      hasSecurityMemberInfo: true,
+      securityMemberInfo: { safeTechId: 'S1', safeTech: '冯晓峰' },
+    })
     const blocks = wrapper.findAll('.main-staff__person')
     expect(blocks).toHaveLength(1)
     expect(blocks[0].text()).toBe('安全专业技术人员冯晓峰')
@@ -103,14 +176,29 @@ describe('what the panels show', () => {
   })
 
   it('shows the responsible persons in their order with their pictures', () => {
-    const info = { safeManagerId: 'M', safeManager: '许文涛', safeManagerAvatar: 'm.png', deptLeadId: 'L', deptLead: '刘志国', deptLeadAvatar: 'l.png' }
+    const info = {
+      safeManagerId: 'M',
+      safeManager: '许文涛',
+      safeManagerAvatar: 'm.png',
+      deptLeadId: 'L',
+      deptLead: '刘志国',
+      deptLeadAvatar: 'l.png',
+    }
     const wrapper = render(MainStaff, { hasSecurityMemberInfo: true, securityMemberInfo: info })
     expect(wrapper.findAll('.main-staff__caption').map((c) => c.text())).toEqual(['食堂负责人', '安全管理人员'])
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([settings.imgHeaderUrl + 'l.png', settings.imgHeaderUrl + 'm.png'])
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      settings.imgHeaderUrl + 'l.png',
+      settings.imgHeaderUrl + 'm.png',
+    ])
   })
 
   it.each([
-    ['with a post', { postName: '副校长', userName: '王建国', avatar: 'a.png' }, '副校长 王建国', settings.imgHeaderUrl + 'a.png'],
+    [
+      'with a post',
+      { postName: '副校长', userName: '王建国', avatar: 'a.png' },
+      '副校长 王建国',
+      settings.imgHeaderUrl + 'a.png',
+    ],
     ['without a post or picture', { userName: '李秀兰' }, '李秀兰', defaultAvatar],
   ])('shows the accompanying leader %s', (_name, lead, line, src) => {
     const wrapper = render(SuperviseLead, { hasAccompanyLead: true, accompanyLead: lead })
@@ -120,13 +208,21 @@ describe('what the panels show', () => {
   })
 
   it('falls back to the default avatar when the leader picture does not load', async () => {
-    const wrapper = render(SuperviseLead, { hasAccompanyLead: true, accompanyLead: { userName: '王建国', avatar: 'gone.png' } })
+    const wrapper = render(SuperviseLead, {
+      hasAccompanyLead: true,
+      accompanyLead: { userName: '王建国', avatar: 'gone.png' },
+    })
     await wrapper.find('img').trigger('error')
     expect(wrapper.find('img').attributes('src')).toBe(defaultAvatar)
   })
 
   it('shows a certificate without pictures by its name alone', () => {
-    const wrapper = render(Certification, { relevantList: [{ fileId: [], insuranceName: '公众责任保险' }, { fileId: ['p1', 'p2'], insuranceName: '食品经营许可证' }] })
+    const wrapper = render(Certification, {
+      relevantList: [
+        { fileId: [], insuranceName: '公众责任保险' },
+        { fileId: ['p1', 'p2'], insuranceName: '食品经营许可证' },
+      ],
+    })
     expect(wrapper.find('.cd-head').text()).toBe('相关资证查看更多')
     const cells = wrapper.findAll('.certification__cell')
     expect(cells[0].find('img').exists()).toBe(false)
@@ -149,7 +245,9 @@ describe('what the panels show', () => {
   })
 
   it('shows the regulation as plain text with references as characters', () => {
-    const wrapper = render(RegulationsContent, { regulationInfo: { regulationContent: '留样&nbsp;125&nbsp;克&lt;b&gt;' } })
+    const wrapper = render(RegulationsContent, {
+      regulationInfo: { regulationContent: '留样&nbsp;125&nbsp;克&lt;b&gt;' },
+    })
     expect(wrapper.find('.cd-head').text()).toBe('食堂规章制度查看更多')
     const text = wrapper.find('.regulations-content__text')
     expect(text.element.textContent).toBe('留样\u00a0125\u00a0克<b>')
@@ -157,7 +255,9 @@ describe('what the panels show', () => {
   })
 
   it('lists the notices with title and time', () => {
-    const wrapper = render(NoticeContent, { noticeList: [{ canteenPublicityId: 'N1', title: '本周带量食谱公示', createTime: '2026-03-01 10:00:00' }] })
+    const wrapper = render(NoticeContent, {
+      noticeList: [{ canteenPublicityId: 'N1', title: '本周带量食谱公示', createTime: '2026-03-01 10:00:00' }],
+    })
     expect(wrapper.find('.cd-head').text()).toBe('食堂公示查看更多')
     expect(wrapper.find('.notice-content__row').text()).toBe('本周带量食谱公示2026-03-01 10:00:00')
   })
@@ -166,7 +266,12 @@ describe('what the panels show', () => {
     ['excellent', true],
     ['', false],
   ])('colours the grade badge by the class %j', (exceptClassName, coloured) => {
-    const wrapper = render(ScoreInfo, { exceptText: '优秀', exceptClassName, originHeadTitle: '一食堂', todayHandleList: { total: 3, handleCount: 1, noHandleCount: 2 } })
+    const wrapper = render(ScoreInfo, {
+      exceptText: '优秀',
+      exceptClassName,
+      originHeadTitle: '一食堂',
+      todayHandleList: { total: 3, handleCount: 1, noHandleCount: 2 },
+    })
     expect(wrapper.find('.score-info__grade').classes().includes('excellent')).toBe(coloured)
     expect(wrapper.find('.score-info__grade').classes()).toHaveLength(coloured ? 2 : 1)
     expect(wrapper.findAll('.score-info__figure').map((f) => f.text())).toEqual(['3异常数', '1已处置', '2未处置'])

@@ -59,11 +59,14 @@ function byParser(reference: string): string {
 
 /** Character references (named, decimal, hexadecimal) turned into the characters they stand for. */
 export function decodeReferences(text: string): string {
-  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g, (reference, dec, hex, name) => {
-    if (dec !== undefined) return fromCodePoint(Number.parseInt(dec, 10), reference)
-    if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16), reference)
-    return Object.hasOwn(NAMED, name) ? NAMED[name] : byParser(reference)
-  })
+  return text.replace(
+    /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g,
+    (reference, dec, hex, name) => {
+      if (dec !== undefined) return fromCodePoint(Number.parseInt(dec, 10), reference)
+      if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16), reference)
+      return Object.hasOwn(NAMED, name) ? NAMED[name] : byParser(reference)
+    },
+  )
 }
 
 /** Marked-up text as the plain text a reader sees. */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { cardClassOf, cardGradeText, checkLine, figure, isCheckComplete, organisationGrade, organisationOf, rowsOf } from './cards'
+import {
+  cardClassOf,
+  cardGradeText,
+  checkLine,
+  figure,
+  isCheckComplete,
+  organisationGrade,
+  organisationOf,
+  rowsOf,
+} from './cards'
 
 describe('the grade of one canteen', () => {
   it.each([
@@ -65,7 +74,11 @@ describe('figures and rows as received', () => {
   })
 
   it('keeps the order sent and turns a broken row into an empty one', () => {
-    expect(rowsOf([{ departmentId: 'b' }, 7, { departmentId: 'a' }])).toEqual([{ departmentId: 'b' }, {}, { departmentId: 'a' }])
+    expect(rowsOf([{ departmentId: 'b' }, 7, { departmentId: 'a' }])).toEqual([
+      { departmentId: 'b' },
+      {},
+      { departmentId: 'a' },
+    ])
   })
 })
 

@@ -69,7 +69,9 @@ describe('opening the management home', () => {
     const { of, state } = setup()
     of('exceptionTodayAlldeptInfoGet')[0].reply.resolve(rows)
     await tick()
-    expect(of('inspectmenuStatisticsDeptGet').map((c) => c.fields)).toEqual(rows.map((r) => ({ departmentId: r.departmentId })))
+    expect(of('inspectmenuStatisticsDeptGet').map((c) => c.fields)).toEqual(
+      rows.map((r) => ({ departmentId: r.departmentId })),
+    )
     expect(state.exceptionList.map((r) => r.roundClassName)).toEqual(['round-yellow', 'round-yellow', 'round-green'])
     expect(state.headClassName).toBe('header-bg-red')
     expect(state.headName).toBe('一般')
@@ -83,11 +85,19 @@ describe('opening the management home', () => {
     const [first, second, third] = of('inspectmenuStatisticsDeptGet')
     third.reply.resolve({ totalNum: 10, alreadyNum: 2 })
     await tick()
-    expect(state.exceptionList.map((r) => [r.alreadyNum, r.checkAllNum])).toEqual([[undefined, undefined], [undefined, undefined], [2, 10]])
+    expect(state.exceptionList.map((r) => [r.alreadyNum, r.checkAllNum])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+      [2, 10],
+    ])
     first.reply.resolve({ totalNum: 5, alreadyNum: 5 })
     second.reply.reject({ kind: 'transport', status: 500, message: 'Request failed' })
     await tick()
-    expect(state.exceptionList.map((r) => [r.alreadyNum, r.checkAllNum])).toEqual([[5, 5], [undefined, undefined], [2, 10]])
+    expect(state.exceptionList.map((r) => [r.alreadyNum, r.checkAllNum])).toEqual([
+      [5, 5],
+      [undefined, undefined],
+      [2, 10],
+    ])
   })
 
   it('keeps the totals whole as they arrive', async () => {
@@ -115,7 +125,12 @@ describe('opening the management home', () => {
     of('exceptionTodayAlldeptInfoGet')[0].reply.reject({ kind: 'transport', status: 500, message: 'x' })
     of('exceptionTodayHandleInfoGet')[0].reply.reject({ kind: 'envelope', code: '5000', msg: 'x' })
     await done
-    expect([state.headClassName, state.headName, state.exceptionList, state.exceptionAll]).toEqual(['header-bg-green', '', [], {}])
+    expect([state.headClassName, state.headName, state.exceptionList, state.exceptionAll]).toEqual([
+      'header-bg-green',
+      '',
+      [],
+      {},
+    ])
     expect(state.rowsSettled).toBe(true)
     expect(log).toHaveBeenCalledTimes(2)
   })
@@ -137,7 +152,9 @@ describe('choosing a canteen', () => {
       setOrgAndDepartment: (r: unknown) => order.push(['setOrgAndDepartment', r]),
       setDepartmentId: (id: unknown) => order.push(['setDepartmentId', id]),
     }
-    openCanteen({ departmentId: '1102', departmentName: '第二食堂', orgName: '东湖区实验小学' }, context, (path) => order.push(['push', path]))
+    openCanteen({ departmentId: '1102', departmentName: '第二食堂', orgName: '东湖区实验小学' }, context, (path) =>
+      order.push(['push', path]),
+    )
     expect(order).toEqual([
       ['setOrgAndDepartment', { orgName: '东湖区实验小学', departmentName: '第二食堂' }],
       ['setDepartmentId', '1102'],

@@ -3,7 +3,10 @@ import type { TodayTotals } from '@/api/replies/home'
 import { cardClassOf, INITIAL_GRADE, isRecord, organisationGrade, rowsOf, totalsOf, type HomeRow } from './cards'
 import type { OrgClass } from '@/app/grade'
 
-export type HomeApi = Pick<Api, 'exceptionTodayHandleInfoGet' | 'exceptionTodayAlldeptInfoGet' | 'inspectmenuStatisticsDeptGet'>
+export type HomeApi = Pick<
+  Api,
+  'exceptionTodayHandleInfoGet' | 'exceptionTodayAlldeptInfoGet' | 'inspectmenuStatisticsDeptGet'
+>
 
 export interface HomeState {
   orgId: string
@@ -19,7 +22,15 @@ export interface HomeState {
 }
 
 export function initialState(org: { orgId: string; orgName: string }): HomeState {
-  return { ...org, exceptionAll: {}, exceptionList: [], ...INITIAL_GRADE, showPopup: false, isTree: false, rowsSettled: false }
+  return {
+    ...org,
+    exceptionAll: {},
+    exceptionList: [],
+    ...INITIAL_GRADE,
+    showPopup: false,
+    isTree: false,
+    rowsSettled: false,
+  }
 }
 
 interface HomeDeps {
@@ -52,29 +63,27 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
   }
 
   function loadRows() {
-    return api
-      .exceptionTodayAlldeptInfoGet({ orgId: state.orgId })
-      .then(
-        (reply) => {
-          // Anything but a list is no answer at all: the empty state, and the grade stays unknown.
-          if (!Array.isArray(reply)) {
-            state.rowsSettled = true
-            return
-          }
-          state.exceptionList = rowsOf(reply)
-          const pending = state.exceptionList.map((row, index) => {
-            row.roundClassName = cardClassOf(row.lightCount)
-            return loadInspection(row, index)
-          })
-          Object.assign(state, organisationGrade(state.exceptionList))
+    return api.exceptionTodayAlldeptInfoGet({ orgId: state.orgId }).then(
+      (reply) => {
+        // Anything but a list is no answer at all: the empty state, and the grade stays unknown.
+        if (!Array.isArray(reply)) {
           state.rowsSettled = true
-          return Promise.all(pending)
-        },
-        (err: unknown) => {
-          state.rowsSettled = true
-          log(err)
-        },
-      )
+          return
+        }
+        state.exceptionList = rowsOf(reply)
+        const pending = state.exceptionList.map((row, index) => {
+          row.roundClassName = cardClassOf(row.lightCount)
+          return loadInspection(row, index)
+        })
+        Object.assign(state, organisationGrade(state.exceptionList))
+        state.rowsSettled = true
+        return Promise.all(pending)
+      },
+      (err: unknown) => {
+        state.rowsSettled = true
+        log(err)
+      },
+    )
   }
 
   return {

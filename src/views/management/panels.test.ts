@@ -31,7 +31,10 @@ async function plugins() {
 
 async function mountHeader() {
   const { router, global } = await plugins()
-  return { router, wrapper: mount(ManagementHeader, { props: { bgClass: 'header-bg-green' }, global, attachTo: document.body }) }
+  return {
+    router,
+    wrapper: mount(ManagementHeader, { props: { bgClass: 'header-bg-green' }, global, attachTo: document.body }),
+  }
 }
 
 async function mountTree(show: boolean) {
@@ -41,7 +44,8 @@ async function mountTree(show: boolean) {
 
 const panelField = (w: ReturnType<typeof mount>) => w.find('.search-list input')
 const headerField = (w: ReturnType<typeof mount>) => w.find('.management-header__search input')
-const shownRows = (w: ReturnType<typeof mount>) => w.findAll('.search-list__row .van-cell__title > span').map((e) => e.text())
+const shownRows = (w: ReturnType<typeof mount>) =>
+  w.findAll('.search-list__row .van-cell__title > span').map((e) => e.text())
 
 describe('the canteen search of the header', () => {
   beforeEach(() => {
@@ -121,7 +125,13 @@ describe('the organisation tree panel', () => {
   const tree = {
     treeId: '100',
     treeName: '江城市教育局',
-    childList: [{ treeId: '110', treeName: '东湖区教育局', childList: [{ treeId: '111', treeName: '东湖区实验小学', childList: [] }] }],
+    childList: [
+      {
+        treeId: '110',
+        treeName: '东湖区教育局',
+        childList: [{ treeId: '111', treeName: '东湖区实验小学', childList: [] }],
+      },
+    ],
   }
 
   it('asks for the tree once, with an empty keyword, and draws every level', async () => {
@@ -132,7 +142,11 @@ describe('the organisation tree panel', () => {
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
     expect(api.organizationOrgMemberConditionTreeListGet.mock.calls).toEqual([[{ keyword: '' }]])
-    expect(wrapper.findAll('.tree-node__row .van-cell__title').map((e) => e.text())).toEqual(['江城市教育局', '东湖区教育局', '东湖区实验小学'])
+    expect(wrapper.findAll('.tree-node__row .van-cell__title').map((e) => e.text())).toEqual([
+      '江城市教育局',
+      '东湖区教育局',
+      '东湖区实验小学',
+    ])
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('选择数据范围')
     await wrapper.find('.van-nav-bar__left').trigger('click')
     expect(wrapper.emitted('closeTree')).toHaveLength(1)

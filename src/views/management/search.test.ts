@@ -91,6 +91,12 @@ describe('the canteen search', () => {
     search.reset()
     late.resolve(west)
     await tick()
-    expect([state.searchKey, state.list, state.error, state.loading, state.finished]).toEqual(['西山', [], false, false, true])
+    expect([state.searchKey, state.list, state.error, state.loading, state.finished]).toEqual([
+      '西山',
+      [],
+      false,
+      false,
+      true,
+    ])
   })
 })

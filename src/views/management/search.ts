@@ -15,7 +15,13 @@ export interface SearchState {
   error: boolean
 }
 
-export const initialSearchState = (): SearchState => ({ searchKey: '', list: [], loading: false, finished: true, error: false })
+export const initialSearchState = (): SearchState => ({
+  searchKey: '',
+  list: [],
+  loading: false,
+  finished: true,
+  error: false,
+})
 
 /** One request per search; only the reply of the latest search is shown. */
 export function createSearch(state: SearchState, { api, log }: { api: SearchApi; log: (err: unknown) => void }) {

@@ -22,7 +22,9 @@ describe('choosing an organisation in the tree', () => {
   it.each(['/management', '/statistics'])('replaces %s with the node in the query, then reloads', async (path) => {
     const router = await routerAt(path)
     const reload = vi.fn(() => {
-      expect(router.currentRoute.value.fullPath).toBe(`${path}?orgId=111&orgName=${encodeURIComponent('东湖区实验小学')}`)
+      expect(router.currentRoute.value.fullPath).toBe(
+        `${path}?orgId=111&orgName=${encodeURIComponent('东湖区实验小学')}`,
+      )
     })
     await chooseOrganisation({ treeId: '111', treeName: '东湖区实验小学' }, router, reload)
     expect(reload).toHaveBeenCalledTimes(1)

@@ -17,7 +17,11 @@ const text = (value: unknown) => (typeof value === 'string' || typeof value === 
  * Shows another organisation on the screen the tree was opened from: the address is replaced, so going
  * back skips the view before, and the whole client restarts there.
  */
-export async function chooseOrganisation(node: TreeNode, router: Router, reload: () => void = () => window.location.reload()) {
+export async function chooseOrganisation(
+  node: TreeNode,
+  router: Router,
+  reload: () => void = () => window.location.reload(),
+) {
   const current = router.currentRoute.value
   const query = { orgId: text(node.treeId), orgName: text(node.treeName) }
   const failure = await router.replace(current.name ? { name: current.name, query } : { path: current.path, query })
