@@ -4,12 +4,15 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const toasts = vi.hoisted(() => [] as string[])
 const pushed = vi.hoisted(() => [] as unknown[])
-vi.mock('@/app/toast', () => ({ errorToast: (m: string) => toasts.push(m) }))
+vi.mock('@/shared/toast', () => ({ errorToast: (m: string) => toasts.push(m) }))
 vi.mock('@/router', () => ({ router: { push: (to: unknown) => pushed.push(to) }, resetRouter: vi.fn() }))
 
 import { http, prepareRequest, request } from './request'
 import { useUserStore } from '@/store/user'
 import type { Operation } from './operation'
+import { connectLayers } from '@/app/wiring'
+
+connectLayers()
 
 const origin = window.location.origin
 const op = (type: Operation['type'], url: string): Operation => ({ name: 'x', type, url, method: 'post' })

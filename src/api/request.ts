@@ -1,13 +1,25 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { serverBaseUrl, buildProfile } from '@/app/settings'
-import { errorToast } from '@/app/toast'
-import { isEmptyObject } from '@/app/utils'
-import { useUserStore } from '@/store/user'
-import { router } from '@/router'
+import { serverBaseUrl, buildProfile } from '@/shared/settings'
+import { errorToast } from '@/shared/toast'
+import { isEmptyObject } from '@/shared/utils'
 import { basePath } from './basePaths'
 import { encodeForm } from './encode'
 import type { Operation } from './operation'
 import type { EnvelopeFailure, Failure, NoReplyFailure, ParseFailure, TransportFailure } from './failure'
+
+/** What the pipeline needs from the session; handed in at start-up. */
+export interface PipelineSession {
+  /** The token held now, read as each request is prepared. */
+  token(): string
+  /** The sign-in is no longer valid (envelope code "3001" in a failed reply). */
+  signedOut(): void
+}
+
+let session: PipelineSession = { token: () => '', signedOut: () => undefined }
+
+export function connectSession(value: PipelineSession) {
+  session = value
+}
 
 export const http = axios.create({
   baseURL: serverBaseUrl,
@@ -46,7 +58,7 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
   } else if (op.method !== 'get') {
     config.data = encodeForm(data)
   }
-  const token = useUserStore().token
+  const token = session.token()
   if (token) config.headers = { ...config.headers, Authorization: 'Bearer ' + token }
   return config
 }
@@ -106,10 +118,7 @@ export function handleFailure(error: AxiosError): never {
   if (!response || body === undefined || body === null || isBlank(body)) throw transport()
   if (isErrText(body)) {
     const { failure, sentCode } = envelopeFailure(body)
-    if (sentCode === '3001') {
-      void useUserStore().logout()
-      void router.push('/login')
-    }
+    if (sentCode === '3001') session.signedOut()
     throw failure
   }
   if (typeof body === 'object' && 'error_description' in body) {

@@ -1,5 +1,5 @@
 import axios, { type AxiosProgressEvent } from 'axios'
-import { serverBaseUrl } from '@/app/settings'
+import { serverBaseUrl } from '@/shared/settings'
 import type { EnvelopeFailure, ParseFailure, TransportFailure } from './failure'
 
 export const UPLOAD_PATH = '/kwrdl/file/inner/inner/file/no/hash'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import type { MenuEntry } from '@/router/routes'
+import type { MenuEntry } from '@/api/replies/account'
 import TabBar from './TabBar.vue'
 
 const menus: MenuEntry[] = [

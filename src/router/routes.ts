@@ -1,13 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
+import type { MenuEntry } from '@/api/replies/account'
 import { viewOf } from './views'
-
-export interface MenuEntry {
-  menuLink?: string
-  menuName?: string
-  menuRouter?: string
-  menuIcon?: string
-  [field: string]: unknown
-}
 
 declare module 'vue-router' {
   interface RouteMeta {

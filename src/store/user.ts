@@ -2,9 +2,8 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/api'
 import { localFailure } from '@/api/failure'
-import { isEmptyObject } from '@/app/utils'
-import { errorToast } from '@/app/toast'
-import { resetRouter } from '@/router'
+import { isEmptyObject } from '@/shared/utils'
+import { errorToast } from '@/shared/toast'
 import { storage } from './storage'
 import type { AccountRecord } from '@/api/replies/account'
 
@@ -18,6 +17,13 @@ export interface LoginForm {
   scope: string
   client_id: string
   client_secret: string
+}
+
+// The router sits above the store: start-up hands in how to drop the generated routes.
+let resetRouter: () => void = () => undefined
+
+export function connectRouterReset(reset: () => void) {
+  resetRouter = reset
 }
 
 export const useUserStore = defineStore('user', () => {

@@ -1,6 +1,6 @@
 import type { CanteenRow, TodayTotals } from '@/api/replies/home'
-import { exceptionStatus } from '@/app/filters'
-import { bandOfCount, CARD_CLASS, ORG_CLASS, sumOfLights, type OrgClass } from '@/app/grade'
+import { exceptionStatus } from '@/shared/filters'
+import { bandOfCount, CARD_CLASS, ORG_CLASS, sumOfLights, type OrgClass } from '@/shared/grade'
 
 export type CardClass = (typeof CARD_CLASS)[number]
 

@@ -1,6 +1,6 @@
 import type { Api } from '@/api'
 import type { SearchRow } from '@/api/replies/home'
-import { createLatest } from '@/app/latest'
+import { createLatest } from '@/shared/latest'
 import { isRecord } from './cards'
 
 export type SearchApi = Pick<Api, 'constramanageDeptOrgListGet'>

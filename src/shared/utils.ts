@@ -1,6 +1,4 @@
 // The utility set every screen may call.
-import type { RouteLocationRaw } from 'vue-router'
-import { router } from '@/router'
 
 /** True for a list without elements, or a value without own enumerable keys. */
 export function isEmptyObject(value: unknown): boolean {
@@ -211,17 +209,6 @@ export function getNowFormatDate(now: Date = new Date()) {
   const week = WEEKDAYS[now.getDay()]
   const time = [now.getHours(), now.getMinutes(), now.getSeconds()].map(two).join('：')
   return { currentdate: `${date} ${week} ${time}`, date, week, time }
-}
-
-export interface RouteTarget {
-  name?: string
-  path?: string
-  query?: Record<string, string>
-  params?: Record<string, string>
-}
-
-export async function goToURL(target: RouteTarget): Promise<void> {
-  await router.push(target as RouteLocationRaw)
 }
 
 const SPECIFIC = /[!"#$&'()*,\-./:;<=>?@[\\\]^_`{|}~！￥…（）—【】‘；：”“。，、？]/
