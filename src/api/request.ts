@@ -1,7 +1,7 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { serverBaseUrl, buildProfile } from '@/shared/settings'
 import { errorToast } from '@/shared/toast'
-import { isEmptyObject } from '@/shared/utils'
+import { isEmptyObject, isRecord } from '@/shared/utils'
 import { basePath } from './basePaths'
 import { encodeForm } from './encode'
 import type { Operation } from './operation'
@@ -67,7 +67,7 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
 function readEnvelope(text: string): { failure: EnvelopeFailure | ParseFailure; sentCode?: unknown } {
   try {
     const record: unknown = JSON.parse(text.replace(/ERR_(?=\{)/, ''))
-    if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+    if (isRecord(record)) {
       const { code, msg } = record as { code?: unknown; msg?: unknown }
       const failure: EnvelopeFailure = {
         ...record,

@@ -1,5 +1,10 @@
 // The utility set every screen may call.
 
+/** A record: an object that is neither a list nor nothing. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** True for a list without elements, or a value without own enumerable keys. */
 export function isEmptyObject(value: unknown): boolean {
   if (Array.isArray(value)) return value.length === 0

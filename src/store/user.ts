@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { localFailure } from '@/api/failure'
 import { isEmptyObject } from '@/shared/utils'
+import { readRecord } from '@/api/replies/read'
 import { errorToast } from '@/shared/toast'
 import { storage } from './storage'
 import type { AccountRecord } from '@/api/replies/account'
@@ -79,7 +80,7 @@ export const useUserStore = defineStore('user', () => {
   async function getInfo(): Promise<AccountInfo> {
     const reply: unknown = await api.accountLoginGet(token.value)
     STORE_USERINFO(reply)
-    const record = (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {}) as AccountInfo
+    const record: AccountInfo = { ...readRecord<AccountInfo>(reply) }
     SET_USERINFO(record)
     // Without a userName the guard could not tell the record was fetched and would ask again for ever.
     if (isEmptyObject(record) || !record.userName) throw localFailure('验证失败，请重新登录!')

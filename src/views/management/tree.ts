@@ -1,17 +1,15 @@
 import { isNavigationFailure, type Router } from 'vue-router'
 import type { TreeNode } from '@/api/replies/home'
-import { isRecord } from './cards'
+import { hasFields, readList, text } from '@/api/replies/read'
 
 /** The panel's roots: the reply's one root node, or none for anything else. */
 export function rootsOf(reply: unknown): TreeNode[] {
-  return isRecord(reply) && Object.keys(reply).length > 0 ? [reply as TreeNode] : []
+  return hasFields(reply) ? [reply as TreeNode] : []
 }
 
 export function childrenOf(node: TreeNode): TreeNode[] {
-  return Array.isArray(node.childList) ? node.childList.filter(isRecord) : []
+  return readList(node.childList)
 }
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /**
  * Shows another organisation on the screen the tree was opened from: the address is replaced, so going
