@@ -12,7 +12,11 @@ describe('reading a reply whatever was sent', () => {
   })
 
   it.each([
-    ['records in the order sent, other elements left out', [{ a: 1 }, 7, null, [], 'x', { a: 2 }], [{ a: 1 }, { a: 2 }]],
+    [
+      'records in the order sent, other elements left out',
+      [{ a: 1 }, 7, null, [], 'x', { a: 2 }],
+      [{ a: 1 }, { a: 2 }],
+    ],
     ['a record is no list', { a: 1 }, []],
     ['nothing', undefined, []],
   ])('readList keeps %s', (_, value, list) => {
@@ -44,7 +48,10 @@ describe('reading a reply whatever was sent', () => {
   })
 
   it.each([
-    [['f1', '', 2, null, 'f2'], ['f1', '2', 'f2']],
+    [
+      ['f1', '', 2, null, 'f2'],
+      ['f1', '2', 'f2'],
+    ],
     ['f1', ['f1']],
     ['', []],
     [undefined, []],
