@@ -70,6 +70,17 @@ describe('preparing a request', () => {
     expect(map.headers).toBeUndefined()
     expect(map.data).toEqual({ a: 1 })
   })
+
+  it('sends map data as the record itself, not form-encoded, below its own base URL and without a bearer', async () => {
+    useUserStore().SET_TOKEN('t')
+    answer({ status: 200, data: '{"ok":1}' })
+    await request(op('map', 'tiles/get'), { a: 1, b: [2, 3] })
+    const config = sent[sent.length - 1]
+    expect(config.data).toBe('{"a":1,"b":[2,3]}')
+    expect(config.headers.getContentType()).toBe('application/json')
+    expect(config.headers.get('Authorization')).toBeUndefined()
+    expect((config.baseURL ?? '') + '/' + config.url).toBe(origin + '/tiles/get')
+  })
 })
 
 describe('handling replies', () => {

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosRequestHeaders, type AxiosResponse } from 'axios'
 import { serverBaseUrl, buildProfile } from '@/shared/settings'
 import { errorToast } from '@/shared/toast'
 import { isEmptyObject, isRecord } from '@/shared/utils'
@@ -39,6 +39,12 @@ const ERROR_DESCRIPTIONS: Record<string, string> = {
 export const errorDescriptionText = (value: unknown) =>
   (typeof value === 'string' && Object.hasOwn(ERROR_DESCRIPTIONS, value) && ERROR_DESCRIPTIONS[value]) || '认证失败'
 
+function sendRaw(data: unknown, headers: AxiosRequestHeaders) {
+  if (data === undefined || data === null || typeof data === 'string') return data
+  headers.setContentType('application/json')
+  return JSON.stringify(data)
+}
+
 /** Builds the request of one operation call: base path, body encoding and the bearer header. */
 export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, data: unknown): AxiosRequestConfig {
   const path = basePath(buildProfile, op.type)
@@ -49,7 +55,9 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
   }
   if (op.method === 'get') config.params = data
   if (op.type === 'map') {
+    // Not form-encoded: the record goes as the HTTP client's plain JSON, whatever the instance's default header.
     config.data = data
+    config.transformRequest = [sendRaw]
     return config
   }
   if (op.type === 'point') {
