@@ -15,7 +15,7 @@ import Certification from './components/certification.vue'
 import StaffInspections from './components/staffInspections.vue'
 import RegulationsContent from './components/regulationsContent.vue'
 import NoticeContent from './components/noticeContent.vue'
-import defaultAvatar from './assets/avatar.svg'
+import defaultAvatar from '@/components/assets/avatar.svg'
 
 let pinia: Pinia
 let router: Router
