@@ -1,6 +1,5 @@
 import { createApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import App from '@/App.vue'
 import { router } from '@/router'
 import { installGuard } from '@/router/guard'
@@ -15,7 +14,8 @@ import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
-import { connectLayers } from './wiring'
+import { connectLayers, loadRouteTable } from './wiring'
+import { installPrefetch, type AheadTable } from './prefetch'
 
 type Loader = () => Promise<Component>
 
@@ -41,6 +41,19 @@ export function registerSharedComponents(app: VueApp) {
   }
 }
 
+/** Only screens behind the sign-in show lazily loaded pictures: the directive loads beside the first of them. */
+function lazyPictures(app: VueApp) {
+  let loading: Promise<void> | null = null
+  return () =>
+    (loading ??= import('vant/es/lazyload').then(
+      ({ Lazyload }) => void app.use(Lazyload, { lazyComponent: true }),
+      (err: unknown) => {
+        loading = null
+        throw err
+      },
+    ))
+}
+
 export function startClient(): VueApp {
   connectLayers()
   // 1. the router with the constant routes is created by its module
@@ -59,10 +72,33 @@ export function startClient(): VueApp {
   loadIconSprite()
   // 5.
   registerSharedComponents(app)
-  // 6. widgets are imported where used; only the lazy picture directive is global
-  app.use(Lazyload, { lazyComponent: true })
+  // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
+  // screen behind the sign-in resolves
+  const pictures = lazyPictures(app)
+  router.beforeEach((to) => {
+    if (to.path === '/login') return
+    // Signed in already: the menus come two replies later, the route table and the directive load meanwhile.
+    void loadRouteTable().catch(() => undefined)
+    void pictures().catch(() => undefined)
+  })
+  router.beforeResolve(async (to) => {
+    if (to.path !== '/login') await pictures().catch(() => undefined)
+  })
   // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
   Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
+  // What the next screens need is fetched while the current one is in use.
+  const views =
+    (...names: string[]) =>
+    async () => {
+      const { viewOf } = await import('@/router/views')
+      await Promise.all(names.map((name) => viewOf(name)()))
+    }
+  const ahead: AheadTable = {
+    // A sign-in leads through the container to the home, the first menu screen of most accounts.
+    login: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', 'management')],
+    management: [views('canteenDetails')],
+  }
+  installPrefetch(router, ahead)
   // 10.
   app.use(router)
   app.mount('#app')

@@ -1,0 +1,60 @@
+import type { Router } from 'vue-router'
+
+export type Fetch = () => Promise<unknown>
+
+/** What a screen's user most likely needs next, by route name. */
+export type AheadTable = Record<string, Fetch[]>
+
+/** Events by which a person starts to use a screen: typing, a tap, moving the focus. */
+const FIRST_USE = ['pointerdown', 'keydown', 'focusin', 'input'] as const
+/** Without any use, the fetches start once the page is idle, at the latest after this. */
+const IDLE_TIMEOUT_MS = 1500
+
+function whenIdle(win: Window, run: () => void) {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+  else win.setTimeout(run, 200)
+}
+
+/**
+ * Fetches, while a screen is shown, the code its next screens need, so that no chunk load sits between a tap and
+ * the replies the tap waits for. It starts at the first use of the screen or when the loaded page goes idle,
+ * whichever comes first; each fetch runs once, and a failed one is left to the navigation that needs it.
+ */
+export function installPrefetch(router: Router, ahead: AheadTable, win: Window = window) {
+  const started = new Set<Fetch>()
+  const runAll = (list: Fetch[]) => {
+    for (const fetch of list) {
+      if (started.has(fetch)) continue
+      started.add(fetch)
+      fetch().catch(() => started.delete(fetch))
+    }
+  }
+  let pending: (() => void) | null = null
+
+  router.afterEach((to, _from, failure) => {
+    pending?.()
+    pending = null
+    const list = failure ? undefined : ahead[String(to.name)]
+    if (!list?.length || list.every((f) => started.has(f))) return
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      stop()
+      runAll(list)
+    }
+    const stop = () => {
+      for (const type of FIRST_USE) win.document.removeEventListener(type, go, true)
+      win.removeEventListener('load', idle)
+    }
+    const idle = () => whenIdle(win, go)
+    for (const type of FIRST_USE) win.document.addEventListener(type, go, true)
+    if (win.document.readyState === 'complete') idle()
+    else win.addEventListener('load', idle, { once: true })
+    // Leaving the screen first cancels what it would have fetched.
+    pending = () => {
+      done = true
+      stop()
+    }
+  })
+}
