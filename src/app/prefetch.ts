@@ -15,12 +15,21 @@ function whenIdle(win: Window, run: () => void) {
   else win.setTimeout(run, 200)
 }
 
+export interface PrefetchOptions {
+  /** Resolves once the screen's own requests have settled: its load comes first. */
+  settled?: () => Promise<unknown>
+  win?: Window
+}
+
 /**
  * Fetches, while a screen is shown, the code its next screens need, so that no chunk load sits between a tap and
- * the replies the tap waits for. It starts at the first use of the screen or when the loaded page goes idle,
- * whichever comes first; each fetch runs once, and a failed one is left to the navigation that needs it.
+ * the replies the tap waits for. It starts at the first use of the screen, or once the page has loaded, the
+ * screen's requests have settled and the page is idle, whichever comes first; each fetch runs once, and a failed
+ * one is left to the navigation that needs it.
  */
-export function installPrefetch(router: Router, ahead: AheadTable, win: Window = window) {
+export function installPrefetch(router: Router, ahead: AheadTable, options: PrefetchOptions = {}) {
+  const win = options.win ?? window
+  const settled = options.settled ?? (() => Promise.resolve())
   const started = new Set<Fetch>()
   const runAll = (list: Fetch[]) => {
     for (const fetch of list) {
@@ -47,7 +56,11 @@ export function installPrefetch(router: Router, ahead: AheadTable, win: Window =
       for (const type of FIRST_USE) win.document.removeEventListener(type, go, true)
       win.removeEventListener('load', idle)
     }
-    const idle = () => whenIdle(win, go)
+    const idle = () => {
+      void settled().then(() => {
+        if (!done) whenIdle(win, go)
+      })
+    }
     for (const type of FIRST_USE) win.document.addEventListener(type, go, true)
     if (win.document.readyState === 'complete') idle()
     else win.addEventListener('load', idle, { once: true })

@@ -10,6 +10,7 @@ import { usePermissionStore } from '@/store/permission'
 import SvgIcon from '@/components/SvgIcon.vue'
 import { loadIconSprite } from '@/components/icons'
 import { api } from '@/api'
+import { requestsSettled } from '@/api/request'
 import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
@@ -98,7 +99,7 @@ export function startClient(): VueApp {
     login: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', 'management')],
     management: [views('canteenDetails')],
   }
-  installPrefetch(router, ahead)
+  installPrefetch(router, ahead, { settled: requestsSettled })
   // 10.
   app.use(router)
   app.mount('#app')
