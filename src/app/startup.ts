@@ -42,6 +42,17 @@ export function registerSharedComponents(app: VueApp) {
   }
 }
 
+/** The first menu screen of most accounts, where a sign-in lands. */
+const HOME = 'management'
+
+/** Loads the named screens' code (and their styles) without showing them; unknown names are passed over. */
+const views =
+  (...names: string[]) =>
+  async () => {
+    const { views: registry } = await import('@/router/views')
+    await Promise.all(names.filter((name) => Object.hasOwn(registry, name)).map((name) => registry[name]()))
+  }
+
 /** Only screens behind the sign-in show lazily loaded pictures: the directive loads beside the first of them. */
 function lazyPictures(app: VueApp) {
   let loading: Promise<void> | null = null
@@ -76,30 +87,23 @@ export function startClient(): VueApp {
   // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
   // screen behind the sign-in resolves
   const pictures = lazyPictures(app)
-  router.beforeEach((to) => {
-    if (to.path === '/login') return
-    // Signed in already: the menus come two replies later, the route table and the directive load meanwhile.
-    void loadRouteTable().catch(() => undefined)
-    void pictures().catch(() => undefined)
-  })
   router.beforeResolve(async (to) => {
     if (to.path !== '/login') await pictures().catch(() => undefined)
   })
   // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
   Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
   // What the next screens need is fetched while the current one is in use.
-  const views =
-    (...names: string[]) =>
-    async () => {
-      const { viewOf } = await import('@/router/views')
-      await Promise.all(names.map((name) => viewOf(name)()))
-    }
   const ahead: AheadTable = {
-    // A sign-in leads through the container to the home, the first menu screen of most accounts.
-    login: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', 'management')],
-    management: [views('canteenDetails')],
+    // A sign-in leads through the container to the home.
+    login: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', HOME)],
+    [HOME]: [views('canteenDetails')],
   }
   installPrefetch(router, ahead, { settled: requestsSettled })
+  // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
+  if (useUserStore(pinia).token) {
+    const asked = window.location.pathname.split('/')[1] || HOME
+    for (const fetch of [loadRouteTable, pictures, views('container', asked)]) void fetch().catch(() => undefined)
+  }
   // 10.
   app.use(router)
   app.mount('#app')
