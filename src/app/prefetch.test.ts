@@ -28,10 +28,10 @@ async function setUp(ahead: AheadTable) {
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
-/** Past the idle wait of a page without requestIdleCallback. */
+/** Past the quiet wait and the idle wait of a page without requestIdleCallback. */
 const idle = async () => {
   await flush()
-  await vi.advanceTimersByTimeAsync(300)
+  await vi.advanceTimersByTimeAsync(1300)
 }
 const firstUse = (type: string) => document.dispatchEvent(new Event(type, { bubbles: true }))
 

@@ -7,7 +7,8 @@ export type AheadTable = Record<string, Fetch[]>
 
 /** Events by which a person starts to use a screen: typing, a tap, moving the focus. */
 const FIRST_USE = ['pointerdown', 'keydown', 'focusin', 'input'] as const
-/** Without any use, the fetches start once the page is idle, at the latest after this. */
+/** Without any use, the fetches wait until the screen's requests have been settled this long, then for idle. */
+const QUIET_MS = 1000
 const IDLE_TIMEOUT_MS = 1500
 
 function whenIdle(win: Window, run: () => void) {
@@ -23,9 +24,9 @@ export interface PrefetchOptions {
 
 /**
  * Fetches, while a screen is shown, the code its next screens need, so that no chunk load sits between a tap and
- * the replies the tap waits for. It starts at the first use of the screen, or once the page has loaded, the
- * screen's requests have settled and the page is idle, whichever comes first; each fetch runs once, and a failed
- * one is left to the navigation that needs it.
+ * the replies the tap waits for. It starts at the first use of the screen, or once the page has loaded and the
+ * screen's requests have been settled a while, when the page is idle, whichever comes first: it never competes
+ * with the screen's own load. Each fetch runs once, and a failed one is left to the navigation that needs it.
  */
 export function installPrefetch(router: Router, ahead: AheadTable, options: PrefetchOptions = {}) {
   const win = options.win ?? window
@@ -58,7 +59,7 @@ export function installPrefetch(router: Router, ahead: AheadTable, options: Pref
     }
     const idle = () => {
       void settled().then(() => {
-        if (!done) whenIdle(win, go)
+        if (!done) win.setTimeout(() => !done && whenIdle(win, go), QUIET_MS)
       })
     }
     for (const type of FIRST_USE) win.document.addEventListener(type, go, true)
