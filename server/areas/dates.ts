@@ -52,3 +52,6 @@ export function fillDates(text: string, day: Date): string {
 export function yearOffsets(now: Date, year: number): [number, number] {
   return [offsetOf(now, new Date(year, 0, 1)), offsetOf(now, new Date(year, 11, 31))]
 }
+
+/** The day `offset` from today as "yyyy-MM-dd". */
+export const dayOf = (now: Date, offset: number): string => formatDate(dayAt(now, offset))
