@@ -1,4 +1,4 @@
-import { dayOf } from '../dates.ts'
+import { dayOf } from '../../platform/dates.ts'
 
 export { dayOf }
 

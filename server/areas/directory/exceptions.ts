@@ -17,7 +17,7 @@ import {
   storedIds,
 } from '../readers.ts'
 import { TYPES, typeField } from './common.ts'
-import { dayAt, fillDates, offsetOf, parseDay, timeAt } from '../dates.ts'
+import { dayAt, fillDates, offsetOf, parseDay, timeAt } from '../../platform/dates.ts'
 import { yearField, yearSummary } from './statistics.ts'
 
 interface ExceptionRow {

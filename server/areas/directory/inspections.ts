@@ -13,7 +13,7 @@ import {
   refused,
   storedIds,
 } from '../readers.ts'
-import { dayAt, formatDate, secondsSinceMidnight, timeAt } from '../dates.ts'
+import { dayAt, formatDate, secondsSinceMidnight, timeAt } from '../../platform/dates.ts'
 
 interface MenuRow {
   id: string

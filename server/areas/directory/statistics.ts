@@ -5,8 +5,8 @@ import { badField, requiredText } from '../../platform/fields.ts'
 import { canteensOf, type Canteen } from '../../seed/organisation.ts'
 import { orgField } from '../readers.ts'
 import { percent, TYPES } from './common.ts'
-import { yearOffsets } from '../dates.ts'
-import { GOODS_TYPES } from './seed.ts'
+import { yearOffsets } from '../../platform/dates.ts'
+import { GOODS_TYPES } from './seed/statistics.ts'
 
 export function yearsOffered(now: Date): number[] {
   const y = now.getFullYear()

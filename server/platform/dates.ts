@@ -1,6 +1,6 @@
 // Business days are counted relative to "today", the local day of the request, so seeded data never ages.
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+export const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate())
