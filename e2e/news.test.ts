@@ -3,7 +3,7 @@ import { expect, expectAccessible, shot, signIn, test } from './fixtures'
 import { expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
 
 // Seed facts: 40 news flashes, newest first; the first has two pictures, the second a title of 38 characters, the
-// third one of 39, the fourth and fifth none.
+// third one of 39, the fourth and fifth no pictures, the seventh a script payload.
 const TITLE_38 = '全市开展校园及周边食品安全专项检查行动，发现问题限期整改到位确保师生饮食安全'
 const TITLE_39 = '市教育局召开全市学校食堂食品安全工作推进会，部署新学期保障工作的重点任务及要求'
 
@@ -115,9 +115,10 @@ test.describe('a news flash', () => {
   test('runs nothing of a script payload in its content', async ({ page }) => {
     const dialogs = watchDialogs(page)
     await openList(page)
-    await rows(page).filter({ hasText: '食安快讯：学校食堂员工操作规范图解' }).click()
+    // The seventh news flash carries the payload.
+    await rows(page).filter({ hasText: '西山区开展学校食堂食材集中采购工作' }).click()
     const article = '.news-view__article'
-    await expect(page.locator(`${article} .rich-text strong`).first()).toBeVisible()
+    await expect(page.locator(`${article} .rich-text`)).toContainText('相关材料')
     await expectNothingRan(page, dialogs, article)
     await page.locator(`${article} .rich-text a`).first().click()
     await expectNothingRan(page, dialogs, article)

@@ -34,6 +34,8 @@ test.describe('the regulations', () => {
     await expect(text).toContainText('<严禁>')
     await expect(text).not.toContainText('&nbsp;')
     await expect(scans(page)).toHaveCount(0)
+    // A picture of the text without an alternative gets an empty one.
+    for (const img of await text.locator('img').all()) await expect(img).toHaveAttribute('alt', '')
     await expectNothingRan(page, dialogs, '.regulation-info__body')
     await settled(page)
     await shot(page, 'regulations-text')
