@@ -122,6 +122,7 @@ test.describe('a news flash', () => {
     await expectNothingRan(page, dialogs, article)
     await page.locator(`${article} .rich-text a`).first().click()
     await expectNothingRan(page, dialogs, article)
+    await settled(page)
     await shot(page, 'news-detail-payload')
   })
 
