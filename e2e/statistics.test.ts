@@ -209,6 +209,44 @@ test.describe('the statistics screen', () => {
     expect(asked.slice(-2)).toEqual([middle, oldest])
   })
 
+  test('the year strip shows four years at a time and its buttons move it by one year', async ({ page, platform }) => {
+    const years = [2026, 2025, 2024, 2023, 2022, 2021, 2020]
+    await platform.fault('deptYearListGet', { body: years })
+    await openStatistics(page, platform)
+    await expect(chips(page)).toHaveText(years.map(String))
+    const strip = page.locator('.year-exception__strip')
+    /** The years whose chip is wholly inside the strip. */
+    const inView = () =>
+      strip.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return [...el.children]
+          .filter((c) => {
+            const r = c.getBoundingClientRect()
+            return r.left >= box.left - 0.5 && r.right <= box.right + 0.5
+          })
+          .map((c) => c.textContent?.trim())
+      })
+    expect(await inView()).toEqual(['2026', '2025', '2024', '2023'])
+    const gap = await chips(page)
+      .nth(1)
+      .evaluate(
+        (el) => el.getBoundingClientRect().left - (el.previousElementSibling as Element).getBoundingClientRect().right,
+      )
+    expect(Math.round(gap)).toBe(25)
+
+    await page.getByRole('button', { name: '后面的年份' }).click()
+    await expect.poll(inView).toEqual(['2025', '2024', '2023', '2022'])
+    await page.getByRole('button', { name: '后面的年份' }).click()
+    await expect.poll(inView).toEqual(['2024', '2023', '2022', '2021'])
+    await settled(page)
+    await page.locator('.year-exception').screenshot({ path: '/tmp/shots/statistics-strip.png' })
+    await platform.clearRequests()
+    await tapYear(page, '2021')
+    for (const op of YEAR_OPS) expect(await fieldsOf(platform, op), op).toEqual([{ orgId: '100', year: '2021' }])
+    await page.getByRole('button', { name: '前面的年份' }).click()
+    await expect.poll(inView).toEqual(['2025', '2024', '2023', '2022'])
+  })
+
   test('a failing year list shows its message and loads nothing more', async ({ page, platform }) => {
     await platform.fault('deptYearListGet', { body: 'ERR_{"code":"5000","msg":"年份服务暂不可用"}' })
     await signInQuietly(page, platform)
