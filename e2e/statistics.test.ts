@@ -1,9 +1,11 @@
 import type { Page, Response } from '@playwright/test'
 import { expect, expectAccessible, shot, signIn, test, type Platform } from './fixtures'
 
-// Seed facts: the root 江城市教育局 (100) and 南湖区 may see purchases (e004 "1"), 西山区教育局 (120) and its
-// schools may not ("0"); 南湖区阳光幼儿园 (132) has the one canteen 南湖区阳光幼儿园食堂 (no "第" in its name) and
-// no exceptions in its oldest year; 西山区新建学校 (123) has no canteen and so no years.
+// Seed facts: every organisation with canteens has figures for this year and the five before it; purchases were
+// first recorded four years ago, so the oldest year has none. The root 江城市教育局 (100) and 南湖区 may see
+// purchases (e004 "1"), 西山区教育局 (120) and its schools may not ("0"). 东湖区实验小学 (111) opened its second
+// canteen three years ago; 南湖区阳光幼儿园 (132) has the one canteen 南湖区阳光幼儿园食堂 (no "第" in its name),
+// open since last year. 西山区新建学校 (123) has no canteen and so no years.
 
 const YEAR_OPS = [
   'exceptionTodayHandleInfoGet',
@@ -85,7 +87,8 @@ test.describe('the statistics screen', () => {
     await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0)
 
     const years = await chips(page).allTextContents()
-    expect(years.length).toBeGreaterThanOrEqual(3)
+    const now = new Date().getFullYear()
+    expect(years).toEqual([0, 1, 2, 3, 4, 5].map((n) => String(now - n)))
     await expect(activeChip(page)).toHaveText(years[0])
     expect(await fieldsOf(platform, 'schoolviewGet')).toEqual([{ orgId: '100' }])
     expect(await fieldsOf(platform, 'deptYearListGet')).toEqual([{ orgId: '100' }])
@@ -151,6 +154,17 @@ test.describe('the statistics screen', () => {
     await page.locator('.exception-distribution').screenshot({ path: '/tmp/shots/statistics-one-canteen.png' })
   })
 
+  test('draws the year a school had one of its two canteens as one slice from its 第', async ({ page, platform }) => {
+    await openStatistics(page, platform, '?orgId=111&orgName=东湖区实验小学')
+    await expect(page.locator('#statistics-by-canteen + .eh-pie__text li')).toHaveCount(2)
+    const years = await chips(page).allTextContents()
+    await tapYear(page, years[4])
+    await expect(page.locator('#statistics-by-canteen + .eh-pie__text li')).toHaveText([/^第一食堂 \d+件，100\.00%$/])
+    await expect(page.locator('.total-amount__name')).toHaveText(['第一食堂', '第二食堂'])
+    await expect(page.locator('.total-amount__share')).toHaveText(['100.00%', '0%'])
+    await expect(page.locator('.total-amount__number').nth(1)).toHaveText('0元')
+  })
+
   test('a year without exceptions shows 暂无数据! for the canteens and keeps the type pie', async ({
     page,
     platform,
@@ -168,6 +182,21 @@ test.describe('the statistics screen', () => {
     await settled(page)
     await shot(page, 'statistics-375-empty-year')
     await expectAccessible(page)
+  })
+
+  test('a year without purchases keeps the purchase panels of the year before', async ({ page, platform }) => {
+    await openStatistics(page, platform)
+    const years = await chips(page).allTextContents()
+    await tapYear(page, years[4])
+    const before = await seen(page)
+    expect(before.food).toHaveLength(8)
+    await tapYear(page, years[5])
+    const after = await seen(page)
+    expect(after.summary).not.toEqual(before.summary)
+    expect(after.byType).not.toEqual(before.byType)
+    expect([after.total, after.food]).toEqual([before.total, before.food])
+    const asked = await platform.requests('countFoodInYearDepartGet')
+    expect(asked.at(-1)?.fields).toEqual({ orgId: '100', year: years[5] })
   })
 
   test('an empty by-type answer keeps the pie of the year before', async ({ page, platform }) => {
@@ -210,10 +239,9 @@ test.describe('the statistics screen', () => {
   })
 
   test('the year strip shows four years at a time and its buttons move it by one year', async ({ page, platform }) => {
-    const years = [2026, 2025, 2024, 2023, 2022, 2021, 2020]
-    await platform.fault('deptYearListGet', { body: years })
     await openStatistics(page, platform)
-    await expect(chips(page)).toHaveText(years.map(String))
+    const years = await chips(page).allTextContents()
+    expect(years).toHaveLength(6)
     const strip = page.locator('.year-exception__strip')
     /** The years whose chip is wholly inside the strip. */
     const inView = () =>
@@ -226,7 +254,7 @@ test.describe('the statistics screen', () => {
           })
           .map((c) => c.textContent?.trim())
       })
-    expect(await inView()).toEqual(['2026', '2025', '2024', '2023'])
+    expect(await inView()).toEqual(years.slice(0, 4))
     const gap = await chips(page)
       .nth(1)
       .evaluate(
@@ -235,16 +263,16 @@ test.describe('the statistics screen', () => {
     expect(Math.round(gap)).toBe(25)
 
     await page.getByRole('button', { name: '后面的年份' }).click()
-    await expect.poll(inView).toEqual(['2025', '2024', '2023', '2022'])
+    await expect.poll(inView).toEqual(years.slice(1, 5))
     await page.getByRole('button', { name: '后面的年份' }).click()
-    await expect.poll(inView).toEqual(['2024', '2023', '2022', '2021'])
+    await expect.poll(inView).toEqual(years.slice(2, 6))
     await settled(page)
     await page.locator('.year-exception').screenshot({ path: '/tmp/shots/statistics-strip.png' })
     await platform.clearRequests()
-    await tapYear(page, '2021')
-    for (const op of YEAR_OPS) expect(await fieldsOf(platform, op), op).toEqual([{ orgId: '100', year: '2021' }])
+    await tapYear(page, years[5])
+    for (const op of YEAR_OPS) expect(await fieldsOf(platform, op), op).toEqual([{ orgId: '100', year: years[5] }])
     await page.getByRole('button', { name: '前面的年份' }).click()
-    await expect.poll(inView).toEqual(['2025', '2024', '2023', '2022'])
+    await expect.poll(inView).toEqual(years.slice(1, 5))
   })
 
   test('a failing year list shows its message and loads nothing more', async ({ page, platform }) => {
