@@ -90,7 +90,7 @@ test.describe("today's checklist", () => {
     await expect(moved).toHaveCount(1)
     await expect(box(moved)).toHaveAttribute('aria-checked', 'true')
     const line = (await moved.locator('.inspection-list__submitted').textContent()) ?? ''
-    const [, day, time] = /^李明 (\S+) (\d{2}:\d{2}:\d{2}) 提交$/.exec(line) ?? []
+    const [, day, time] = new RegExp(`^${FULL_NAME} (\\S+) (\\d{2}:\\d{2}:\\d{2}) 提交$`).exec(line) ?? []
     expect(day).toBe(today())
     const at = new Date(`${day}T${time}`).getTime()
     expect(Math.abs(at - before)).toBeLessThan(60_000)
