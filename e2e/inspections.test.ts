@@ -36,6 +36,16 @@ async function rowTitle(row: Locator) {
 const rowOf = (page: Page, title: string) =>
   page.locator('.inspection-list__row', { has: page.locator('.inspection-list__text', { hasText: title }) })
 
+/** Screenshots at 375 px, then at 320 and 414 px to look at, back to 375 px afterwards. */
+async function shots(page: Page, name: string) {
+  await shot(page, name)
+  for (const width of [320, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    await shot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
+}
+
 async function lastUpdate(platform: Platform) {
   const sent = await platform.requests('inspectmenuItemUpdate')
   return sent.at(-1)?.fields
@@ -64,7 +74,8 @@ test.describe("today's checklist", () => {
       new RegExp(`^\\S+ ${today()} \\d{2}:\\d{2}:\\d{2} 提交$`),
     )
     await expectAccessible(page)
-    await shot(page, 'inspections-daily')
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await shots(page, 'inspections-daily')
 
     await page.getByRole('switch', { name: '仅看已检查' }).click()
     await expect(openRows(page)).toHaveCount(0)
@@ -177,7 +188,7 @@ test.describe('the check screen', () => {
     await expect(page.getByPlaceholder('备注')).not.toHaveValue('')
     await expect(page.locator('.van-uploader')).toBeVisible()
     await expectAccessible(page)
-    await shot(page, 'inspections-check')
+    await shots(page, 'inspections-check')
 
     await platform.fault('inspectmenuItemUpdate', { delayMs: 800, times: 1 })
     await page.getByPlaceholder('备注').fill('复查无误')
@@ -230,6 +241,22 @@ test.describe('the check screen', () => {
     expect((await lastUpdate(platform))?.fileId).toEqual([fileId])
     await openItem(page, 2)
     await expect(page.locator('.van-uploader__preview-image img')).toHaveAttribute('src', new RegExp(`${fileId}$`))
+  })
+
+  test('the remark takes 200 characters, and going back without submitting discards the changes', async ({
+    page,
+    platform,
+  }) => {
+    await openDaily(page)
+    await openItem(page, 2)
+    const remark = await page.getByPlaceholder('备注').inputValue()
+    await page.getByPlaceholder('备注').fill('备'.repeat(201))
+    await expect(page.getByPlaceholder('备注')).toHaveValue('备'.repeat(200))
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    await openItem(page, 2)
+    await expect(page.getByPlaceholder('备注')).toHaveValue(remark)
+    expect(await platform.requests('inspectmenuItemUpdate')).toEqual([])
   })
 
   test('a refused submit keeps everything as entered', async ({ page, platform }) => {
