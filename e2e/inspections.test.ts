@@ -146,6 +146,22 @@ test.describe("today's checklist", () => {
     await shot(page, 'inspections-daily-refused')
   })
 
+  test('a tick answered after the list was left shows nothing on the screen the user went to', async ({
+    page,
+    platform,
+  }) => {
+    await openDaily(page)
+    await platform.fault('inspectmenuItemUpdate', { delayMs: 1500, times: 1 })
+    await box(openRows(page).first()).click()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/canteenDetails/)
+    await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
+    const loads = (await platform.requests('inspectmenuItemListGet')).length
+    await page.waitForTimeout(1800)
+    await expect(page.getByText('检查成功')).toHaveCount(0)
+    expect((await platform.requests('inspectmenuItemListGet')).length).toBe(loads)
+  })
+
   test('a second tap while the tick is under way sends nothing for that item', async ({ page, platform }) => {
     await openDaily(page)
     await platform.fault('inspectmenuItemUpdate', { delayMs: 1500, times: 1 })
