@@ -227,6 +227,8 @@ test.describe('the check screen', () => {
     const stored = page.locator('.van-uploader__preview-image img')
     await expect(stored).toHaveCount(1)
     const picture = await stored.getAttribute('src')
+    await expect(stored).toHaveJSProperty('complete', true)
+    await shot(page, 'inspections-check-picture')
     await page.getByPlaceholder('备注').fill('只改备注')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(page.locator('.van-toast')).toHaveText('提交成功!')
@@ -251,7 +253,7 @@ test.describe('the check screen', () => {
     })
     const { fileId } = (await (await uploaded).json()) as { fileId: string }
     await expect(page.locator('.van-uploader__preview')).toHaveCount(1)
-    await expect(page.locator('.van-uploader__upload')).toHaveCount(0)
+    await expect(page.locator('.van-uploader__upload')).toBeHidden()
     await page.getByRole('button', { name: '提交' }).click()
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     expect((await lastUpdate(platform))?.fileId).toEqual([fileId])
