@@ -128,11 +128,18 @@ test.describe('staff on post', () => {
 
   test('shows what it can of a broken answer', async ({ page, platform }) => {
     await platform.fault(OP, {
-      body: [null, 'x', { userName: '甲', teperatureStatus: '0', status: 0, bodyTeperature: {} }, { userName: '乙' }],
+      body: [
+        null,
+        'x',
+        { userName: '甲', teperatureStatus: '0', status: 0, bodyTeperature: {} },
+        { userName: '乙', fileId: 'no-such-picture' },
+      ],
     })
     await openStaff(page)
     await expect(cards(page).locator('.staff-card__name')).toHaveText(['甲', '乙'])
     await expect(cards(page).locator('.staff-card__badge, .staff-card__label, .staff-card__clock')).toHaveCount(0)
+    // a photo the file service does not have shows the default avatar
+    await expect.poll(() => card(page, '乙').locator('img').getAttribute('src')).not.toContain('no-such-picture')
     expect(await namesUnder(page, '体温异常')).toEqual([])
   })
 

@@ -7,6 +7,7 @@ import {
   certificateLabel,
   createStaffList,
   initialStaffState,
+  photoFallback,
   staffCard,
   STAFF_TABS,
   tabLists,
@@ -166,5 +167,18 @@ describe('loading the staff list', () => {
     list.select(7)
     expect(state.active).toBe(2)
     expect(fake.calls).toHaveLength(1)
+  })
+})
+
+describe('a photo that cannot be fetched', () => {
+  it('falls back to the default avatar once', () => {
+    const img = document.createElement('img')
+    img.src = 'http://127.0.0.1/missing.png'
+    const onError = photoFallback('http://127.0.0.1/avatar.svg')
+    onError({ target: img } as unknown as Event)
+    expect(img.src).toBe('http://127.0.0.1/avatar.svg')
+    img.src = 'http://127.0.0.1/other.png'
+    onError({ target: img } as unknown as Event)
+    expect(img.src).toBe('http://127.0.0.1/other.png')
   })
 })

@@ -126,3 +126,13 @@ export function createStaffList(state: StaffState, { api, context, loading, toas
     },
   }
 }
+
+/** A photo that cannot be fetched shows the default avatar instead of a broken picture, once. */
+export function photoFallback(avatar: string) {
+  return (event: Event) => {
+    const img = event.target
+    if (!(img instanceof HTMLImageElement) || img.dataset.fallback) return
+    img.dataset.fallback = '1'
+    img.src = avatar
+  }
+}
