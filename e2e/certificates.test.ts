@@ -121,6 +121,20 @@ test.describe('the canteen certificates', () => {
     await expect(section(page, '食品经营许可证信息').locator('.picture-carousel')).toHaveCount(1)
   })
 
+  test('shows documents without a scan without a carousel', async ({ page }) => {
+    await openDocuments(page, 'C06')
+    await expect(sections(page).locator('.document__name')).toHaveText([
+      '食品经营许可证信息',
+      '营业执照',
+      '食品安全责任保险',
+      '雇主责任保险',
+    ])
+    await expect(section(page, '食品经营许可证信息').locator('.picture-carousel')).toHaveCount(1)
+    await expect(section(page, '营业执照').locator('.picture-carousel')).toHaveCount(0)
+    await expect(value(section(page, '营业执照'), '统一社会信用代码')).not.toHaveText('')
+    await expect(section(page, '雇主责任保险').locator('.picture-carousel')).toHaveCount(0)
+  })
+
   test('shows no licence section without a food licence, only the policies', async ({ page, platform }) => {
     await openDocuments(page, 'C05')
     await expect(sections(page).locator('.document__name')).toHaveText(['食品安全责任保险'])

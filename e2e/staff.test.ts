@@ -100,6 +100,17 @@ test.describe('staff on post', () => {
     await expect(card(page, '赵春梅').locator('.staff-card__badge')).toHaveCount(0)
   })
 
+  test('has someone under every tab for another contractor too', async ({ page }) => {
+    await signIn(page)
+    await page.evaluate(() => {
+      sessionStorage.setItem('DepartmentId', '1501')
+      sessionStorage.setItem('ContractorId', 'C06')
+    })
+    await page.goto('/onJobDetails')
+    await expect(cards(page)).toHaveCount(5)
+    for (const title of TABS) expect((await namesUnder(page, title)).length, title).toBeGreaterThan(0)
+  })
+
   test('shows every empty text for a contractor without staff', async ({ page, platform }) => {
     await openStaff(page, 'C03')
     await expect.poll(async () => (await platform.requests(OP)).length).toBe(1)
