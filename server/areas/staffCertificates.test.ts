@@ -15,7 +15,7 @@ beforeAll(() => {
   ;({ db } = seeded([canteen], NOW))
 })
 
-const call = (op: string, fields: Fields) => caller([canteen], db, NOW).call(op, fields)
+const call = (op: string, fields: Fields): unknown => caller([canteen], db, NOW).call(op, fields)
 
 // The tabs of the staff screen, by the codes the platform sends.
 const TAB_STATES: [string, (r: Rec) => boolean][] = [
