@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 import { e2eDir } from './env'
 
 interface ChunkInfo {
@@ -22,8 +22,9 @@ const LOGIN_BUDGET = 100 * KiB
 const dist = () => join(e2eDir(), 'dist')
 const report = () => JSON.parse(readFileSync(join(dist(), 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
 
-/** The chunks that load with the given ones: everything they import statically, and on. */
-function withImports(chunks: Record<string, ChunkInfo>, start: string[]): string[] {
+/** The chunks that load with these: themselves and what they import statically, however deep. */
+function staticClosure(start: string[]): Set<string> {
+  const chunks = report()
   const seen = new Set<string>()
   const queue = [...start]
   while (queue.length) {
@@ -32,32 +33,33 @@ function withImports(chunks: Record<string, ChunkInfo>, start: string[]): string
     seen.add(file)
     queue.push(...chunks[file].imports)
   }
-  return [...seen]
+  return seen
 }
 
-const entryChunks = (chunks: Record<string, ChunkInfo>) =>
-  withImports(
-    chunks,
-    Object.keys(chunks).filter((f) => chunks[f].isEntry),
-  )
+const entryChunks = () =>
+  Object.entries(report())
+    .filter(([, c]) => c.isEntry)
+    .map(([file]) => file)
 
 /** Every module the first load fetches: the entry chunk and the chunks it imports statically. */
 function firstLoadModules(): string[] {
   const chunks = report()
-  return entryChunks(chunks).flatMap((f) => chunks[f].modules)
+  return [...staticClosure(entryChunks())].flatMap((f) => chunks[f].modules)
 }
 
-const chunkOf = (chunks: Record<string, ChunkInfo>, module: string) => {
+const chunkOf = (module: string) => {
+  const chunks = report()
   const found = Object.keys(chunks).find((f) => chunks[f].modules.includes(module))
   if (!found) throw new Error(`no chunk holds ${module}`)
   return found
 }
 
 /** JavaScript and CSS bytes after gzip at level 9 of the given chunks, their style sheets and index.html's. */
-function loadBytes(chunks: Record<string, ChunkInfo>, files: string[]) {
+function loadBytes(files: Set<string>) {
+  const chunks = report()
   const html = readFileSync(join(dist(), 'index.html'), 'utf8')
   const linked = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const all = new Set([...linked, ...files, ...files.flatMap((f) => chunks[f].css)])
+  const all = new Set([...linked, ...files, ...[...files].flatMap((f) => chunks[f].css)])
   const gz = (f: string) => gzipSync(readFileSync(join(dist(), f)), { level: 9 }).length
   const sum = (ext: string) => [...all].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
   const js = sum('.js')
@@ -95,18 +97,62 @@ test.describe('what the first load carries', () => {
   })
 })
 
+const CHART_CODE = /node_modules\/(echarts|zrender)\//
+const chartChunks = () =>
+  Object.entries(report())
+    .filter(([, c]) => c.modules.some((m) => CHART_CODE.test(m)))
+    .map(([file]) => file)
+
+test.describe('the chart renderer', () => {
+  test('holds only the pie, the tooltip and the canvas renderer', () => {
+    const modules = chartChunks().flatMap((f) => report()[f].modules)
+    const installed = modules.filter((m) => /echarts\/lib\/.*install[^/]*\.js$/i.test(m)).sort()
+    expect(installed).toEqual([
+      'node_modules/echarts/lib/chart/pie/install.js',
+      // the tooltip brings its pointer along
+      'node_modules/echarts/lib/component/axisPointer/install.js',
+      'node_modules/echarts/lib/component/tooltip/install.js',
+      'node_modules/echarts/lib/renderer/installCanvasRenderer.js',
+    ])
+    expect(modules.filter((m) => /zrender\/lib\/svg\/Painter|installSVGRenderer/.test(m))).toEqual([])
+  })
+
+  test('is loaded by no screen but the statistics, not even by their shared chunks', () => {
+    const chunks = report()
+    const screens = Object.keys(chunks).filter((f) =>
+      chunks[f].modules.some((m) => /^src\/views\/(?!statistics\/).+\.vue$/.test(m)),
+    )
+    const loadedElsewhere = staticClosure([...entryChunks(), ...screens])
+    expect(chartChunks().length).toBeGreaterThan(0)
+    expect(chartChunks().filter((f) => loadedElsewhere.has(f))).toEqual([])
+  })
+
+  test('is fetched only once the statistics screen opens', async ({ page }) => {
+    const charts = chartChunks().map((f) => '/' + f)
+    const fetched: string[] = []
+    page.on('response', (res) => fetched.push(new URL(res.url()).pathname))
+    await signIn(page)
+    await page.locator('.canteen-card').first().click()
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await page.waitForLoadState('networkidle')
+    await page.goBack()
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter((p) => charts.includes(p))).toEqual([])
+    await page.locator('.management-score').getByText('数据统计').click()
+    await expect(page.locator('#statistics-by-type canvas')).toBeVisible()
+    expect(fetched.filter((p) => charts.includes(p)).length).toBeGreaterThan(0)
+  })
+})
+
 test.describe('the budgets of the first screen', () => {
   test(`index.html loads at most ${kib(ENTRY_BUDGET)} before any route`, () => {
-    const chunks = report()
-    const bytes = loadBytes(chunks, entryChunks(chunks))
+    const bytes = loadBytes(staticClosure(entryChunks()))
     test.info().annotations.push({ type: 'entry', description: `${kib(bytes.js)} JS + ${kib(bytes.css)} CSS` })
     expect(bytes.total, `${kib(bytes.total)}`).toBeLessThanOrEqual(ENTRY_BUDGET)
   })
 
   test(`/login loads at most ${kib(LOGIN_BUDGET)} until its form is usable`, () => {
-    const chunks = report()
-    const login = chunkOf(chunks, 'src/views/login/index.vue')
-    const bytes = loadBytes(chunks, withImports(chunks, [...entryChunks(chunks), login]))
+    const bytes = loadBytes(staticClosure([...entryChunks(), chunkOf('src/views/login/index.vue')]))
     test.info().annotations.push({ type: 'login', description: `${kib(bytes.js)} JS + ${kib(bytes.css)} CSS` })
     expect(bytes.total, `${kib(bytes.total)}`).toBeLessThanOrEqual(LOGIN_BUDGET)
   })
