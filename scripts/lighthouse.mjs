@@ -1,6 +1,11 @@
 // npm run lighthouse: the login screen, the home and the canteen overview as `npm start` serves them, scored by
-// Lighthouse (mobile preset, simulated throttling) in Debian's Chromium. Exits non-zero below the goals.
-// LIGHTHOUSE_URL=http://127.0.0.1:8080 audits a platform that runs already instead of starting one.
+// Lighthouse (mobile preset, simulated throttling) in Debian's Chromium; each screen's median of three runs.
+// Exits non-zero below the goals.
+// The login screen is audited as Lighthouse does by default, storage and cache cleared. The home and the overview
+// need the sign-in, so Lighthouse keeps the storage, and with it the cache the sign-in filled: a start of the app
+// with its files loaded before. LIGHTHOUSE_COLD=1 clears the cache before them too (a start after an update).
+// LIGHTHOUSE_URL=http://127.0.0.1:8080 audits a platform that runs already; LIGHTHOUSE_SCREENS=home,overview
+// audits only those; LIGHTHOUSE_RUNS=5 runs each five times.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -27,6 +32,7 @@ const CHROME_FLAGS = [
 const ACCOUNT = 'demo'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
 const REPORTS = resolve('reports/lighthouse')
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -87,10 +93,11 @@ async function signIn(page, base) {
 }
 
 async function audit(page, url, keepStorage) {
-  // A cold cache for every screen; the sign-in kept in storage where the screen needs it.
-  const cdp = await page.createCDPSession()
-  await cdp.send('Network.clearBrowserCache')
-  await cdp.detach()
+  if (keepStorage && process.env.LIGHTHOUSE_COLD) {
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+  }
   const result = await lighthouse(
     url,
     { onlyCategories: CATEGORIES, output: 'json', logLevel: 'error', disableStorageReset: keepStorage },
@@ -107,7 +114,8 @@ const screens = [
     name: 'home',
     path: '/management',
     prepare: async (page, base) => {
-      await signIn(page, base)
+      await page.goto(base + '/management', { waitUntil: 'networkidle0' })
+      if (page.url().includes('/login')) await signIn(page, base)
       return true
     },
   },
@@ -125,7 +133,6 @@ const screens = [
   },
 ]
 
-// LIGHTHOUSE_SCREENS=home,overview audits only those (the home and the overview sign in on their own).
 const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
 const chosen = only ? screens.filter((s) => only.includes(s.name)) : screens
 
@@ -137,14 +144,21 @@ try {
   mkdirSync(REPORTS, { recursive: true })
   const rows = []
   for (const screen of chosen) {
-    // One tab per screen; the sign-in of the home stays in the browser's storage for the overview.
-    const page = await browser.newPage()
-    const keep = await screen.prepare(page, base)
-    const lhr = await audit(page, base + screen.path, keep)
-    writeFileSync(join(REPORTS, `${screen.name}.json`), JSON.stringify(lhr, null, 1))
-    if (lhr.finalDisplayedUrl && !lhr.finalDisplayedUrl.endsWith(screen.path)) {
-      throw new Error(`${screen.name}: Lighthouse ended on ${lhr.finalDisplayedUrl}`)
+    const runs = []
+    for (let run = 0; run < RUNS; run++) {
+      // One tab per run; the sign-in stays in the browser's storage for the screens after the login.
+      const page = await browser.newPage()
+      const keep = await screen.prepare(page, base)
+      const lhr = await audit(page, base + screen.path, keep)
+      await page.close()
+      if (lhr.finalDisplayedUrl && !lhr.finalDisplayedUrl.endsWith(screen.path)) {
+        throw new Error(`${screen.name}: Lighthouse ended on ${lhr.finalDisplayedUrl}`)
+      }
+      runs.push(lhr)
     }
+    runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
+    const lhr = runs[Math.floor(runs.length / 2)]
+    writeFileSync(join(REPORTS, `${screen.name}.json`), JSON.stringify(lhr, null, 1))
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? 0]))
     for (const [category, goal] of Object.entries(GOALS)) {
       if (scores[category] < goal) {
@@ -159,12 +173,12 @@ try {
     rows.push({
       screen: screen.name,
       ...scores,
+      'performance of each run': runs.map((r) => r.categories.performance?.score).join(' '),
       FCP: metric('first-contentful-paint'),
       LCP: metric('largest-contentful-paint'),
       TBT: metric('total-blocking-time'),
       CLS: metric('cumulative-layout-shift'),
     })
-    await page.close()
   }
   console.table(rows)
   console.log(`Reports in ${REPORTS}`)

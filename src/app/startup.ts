@@ -95,8 +95,8 @@ export function startClient(): VueApp {
   // What the next screens need is fetched while the current one is in use.
   const ahead: AheadTable = {
     // A sign-in leads through the container to the home.
-    login: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', HOME)],
-    [HOME]: [views('canteenDetails')],
+    login: { fetch: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', HOME)], untouched: false },
+    [HOME]: { fetch: [views('canteenDetails')], untouched: true },
   }
   installPrefetch(router, ahead, { settled: requestsSettled })
   // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
