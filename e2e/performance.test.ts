@@ -65,12 +65,12 @@ function track(page: Page) {
   traffic.set(page, t)
 }
 
-/** Resolves once the page has had no request in flight for two latencies. */
+/** Resolves once the page has had no request in flight for three latencies: longer than the fetches ahead wait. */
 async function quiet(page: Page) {
   const t = traffic.get(page)
   if (!t) throw new Error('the page is not tracked')
   await expect
-    .poll(() => t.inFlight === 0 && Date.now() - t.lastAt > 2 * LATENCY_MS, { timeout: 30 * LATENCY_MS })
+    .poll(() => t.inFlight === 0 && Date.now() - t.lastAt > 3 * LATENCY_MS, { timeout: 30 * LATENCY_MS })
     .toBe(true)
 }
 
@@ -122,10 +122,12 @@ const firstCard = (page: Page) => page.locator('.canteen-card').first()
 async function learn(page: Page) {
   track(page)
   await signIn(page)
+  // The cards come with the home's lists, the notices with the overview's last step; then nothing more is asked.
+  await expect(firstCard(page)).toBeVisible()
   await quiet(page)
   const homeText = await page.locator(home).innerText()
   await firstCard(page).click()
-  await expect(page).toHaveURL(/\/canteenDetails$/)
+  await expect(page.locator('.notice-content__row').first()).toBeVisible()
   await quiet(page)
   return { homeText, overviewText: await page.locator(overview).innerText() }
 }
