@@ -46,7 +46,7 @@ async function open(query = '?anomalousType=01') {
 
 const tabs = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.abnormal-list__tab').map((t) => t.text())
 const contents = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
-  w.findAll('.abnormal-row__content').map((t) => t.text())
+  w.findAll('.abnormal-row__first').map((t) => t.text())
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -81,7 +81,10 @@ describe('the exception list', () => {
     const { wrapper } = await open('?anomalousType=02')
     await wrapper.findAll('.abnormal-list__tab')[1].trigger('click')
     expect(fake.sent('appExceptionContractorListGet').map((f) => 'today' in f)).toEqual([true, false])
-    await fake.release('appExceptionContractorListGet', page([row('T1', '今日的')], { todayNoHandle: 9, historyNoHandle: 9 }))
+    await fake.release(
+      'appExceptionContractorListGet',
+      page([row('T1', '今日的')], { todayNoHandle: 9, historyNoHandle: 9 }),
+    )
     await fake.release('appExceptionContractorListGet', page([row('H1', '历史的')]))
     expect(contents(wrapper)).toEqual(['历史的'])
     expect(tabs(wrapper)).toEqual(['今日异常(2)', '历史异常(5)'])

@@ -93,7 +93,11 @@ describe('opening the assessment', () => {
   })
 
   it('lets the last of several equal entries win, and matches an id sent as a number', async () => {
-    const list = [{ departmentId: 1101, departmentName: 'A' }, CANTEENS[1], { departmentId: '1101', departmentName: 'B' }]
+    const list = [
+      { departmentId: 1101, departmentName: 'A' },
+      CANTEENS[1],
+      { departmentId: '1101', departmentName: 'B' },
+    ]
     const { state, assess } = setup({ deptBaseListGet: () => ({ list }) })
     await assess.open()
     expect([state.title, state.defaultIndex]).toEqual(['B', 2])

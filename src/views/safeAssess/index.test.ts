@@ -47,7 +47,10 @@ async function open() {
     routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
   })
   await router.push('/safeAssess')
-  const wrapper = mount(SafeAssess, { global: { plugins: [router], stubs: { teleport: true } }, attachTo: document.body })
+  const wrapper = mount(SafeAssess, {
+    global: { plugins: [router], stubs: { teleport: true } },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, router }
 }
