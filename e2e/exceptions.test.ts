@@ -1,5 +1,5 @@
 import { expect, expectAccessible, shot, test } from './fixtures'
-import { CANTEEN, listRows, openAssessment, png, settled } from './exceptions.steps'
+import { CANTEEN, chooseCanteen, listRows, openAssessment, png, settled } from './exceptions.steps'
 
 // Seed facts: in canteen 1101 the device exception "烹饪区摄像机离线" (烹饪区摄像机03) of today awaits disposal.
 const TARGET = { content: '烹饪区摄像机离线', device: '烹饪区摄像机03' }
@@ -93,4 +93,25 @@ test.describe('disposing of an exception, as a supervisor walks it', () => {
     await expect(page.locator('.dispose-details__text')).toHaveText(EXPLANATION)
     await expect(page.locator('.abnormal-proof .picture-carousel__picture')).toHaveCount(2)
   })
+})
+
+test('the exception screens fit narrow and wide phones without sideways scrolling', async ({ page }) => {
+  await chooseCanteen(page)
+  const screens: [string, string, string][] = [
+    ['assess', '/safeAssess', '.score-item__card'],
+    ['list', '/abnormalList?anomalousType=01', '.abnormal-row'],
+    ['details', '/abnormalDetails?anomalousType=02&exceptionId=E1101003', '.dispose-details'],
+  ]
+  for (const width of [320, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    for (const [name, path, shown] of screens) {
+      await page.goto(path)
+      await expect(page.locator(shown).first()).toBeVisible()
+      if (name === 'assess') await expect(page.locator('.score-info__number')).toHaveText(['8', '3', '5'])
+      await settled(page)
+      const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth)
+      expect(scrollWidth, `${name} at ${width}`).toBeLessThanOrEqual(width)
+      await shot(page, `exceptions-${name}-${width}`)
+    }
+  }
 })
