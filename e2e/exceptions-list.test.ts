@@ -57,6 +57,37 @@ test.describe('the exception list', () => {
     await shot(page, 'exceptions-list-paged')
   })
 
+  test('a failed page is skipped: the next end of the list asks for the page after it', async ({ page, platform }) => {
+    await openAt(page, '/abnormalList?anomalousType=04')
+    await listTab(page, '历史异常').click()
+    await expect(listRows(page)).toHaveCount(15)
+    await platform.clearRequests()
+    await platform.fault('appExceptionContractorListGet', {
+      status: 500,
+      body: 'ERR_{"code":"5000","msg":"服务异常"}',
+      times: 1,
+    })
+    await scrollToEnd(page)
+    await expect(page.locator('.van-toast', { hasText: '服务异常' })).toBeVisible()
+    await scrollToEnd(page)
+    await expect(listRows(page)).toHaveCount(19)
+    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2', '3'])
+  })
+
+  test('a pause running when the screen is left asks for nothing', async ({ page, platform }) => {
+    await openAt(page, '/abnormalList?anomalousType=04')
+    await listTab(page, '历史异常').click()
+    await expect(listRows(page)).toHaveCount(15)
+    await platform.clearRequests()
+    await scrollToEnd(page)
+    // the list shows its loading mark while the pause before page 2 runs
+    await expect(page.locator('.van-list__loading')).toBeVisible()
+    await page.locator('.header-back').click()
+    await expect(page).not.toHaveURL(/abnormalList/)
+    await page.waitForTimeout(1200)
+    expect(await listRequests(platform)).toEqual([])
+  })
+
   test('a single page finishes without a further request', async ({ page, platform }) => {
     await openAt(page, '/abnormalList?anomalousType=01')
     await expect(listRows(page)).toHaveCount(2)
