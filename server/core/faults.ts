@@ -23,7 +23,7 @@ const MAX_RECORDED = 200
 export const UNKNOWN_OP = 'unknown'
 
 // Any field that carries a credential, typed in clear or encrypted: the log must not be a way to replay a sign-in.
-const SECRET_NAME = /pass(word)?|secret|token/i
+const SECRET_NAME = /pass|pwd|secret|token/i
 const CIPHER = /^[0-9a-f]{128}$/
 
 /** A credential as the log shows it: hidden, saying only whether it had the form of the client's encryption. */
