@@ -38,11 +38,14 @@ export function memo<T>(db: Database.Database, key: string, read: () => T): T {
 
 const changes = new WeakMap<Database.Database, number>()
 
-/** Counts the business writes on a connection, so that answers kept in memory know when they are stale. */
-export function changeCount(db: Database.Database): number {
-  return changes.get(db) ?? 0
+/**
+ * Counts the business writes, so that answers kept in memory know when they are stale: this connection's own, and
+ * through SQLite's data version every commit of another process on the same database.
+ */
+export function changeCount(db: Database.Database): string {
+  return `${changes.get(db) ?? 0}/${stmt(db, 'PRAGMA data_version').pluck().get() as number}`
 }
 
 export function noteChange(db: Database.Database): void {
-  changes.set(db, changeCount(db) + 1)
+  changes.set(db, (changes.get(db) ?? 0) + 1)
 }
