@@ -243,7 +243,7 @@ test.describe('canteen overview', () => {
         /\/videoDetails\?regionId=2$/,
       ],
       ['the sensor tile', (p) => p.locator('.environmental-wrap'), /\/sensor\?contractorId=C01$/],
-      ['the certificates', (p) => p.locator('.certification .cd-head'), /\/relevantCertify\?contractorId=C01$/],
+      ['the certificates', (p) => p.locator('.certification .panel-head'), /\/relevantCertify\?contractorId=C01$/],
       ['the staff tile', (p) => p.locator('[data-tile="staff"]'), /\/onJobDetails\?contractorId=C01$/],
       [
         'the inspection tile',
@@ -251,7 +251,7 @@ test.describe('canteen overview', () => {
         /\/dailyInspectionList\?inspectMenuId=IM1101C01000$/,
       ],
       ['the regulations', (p) => p.locator('.regulations-content__text'), /\/regulationInfo\?contractorId=C01$/],
-      ['the notice list', (p) => p.locator('.notice-content .cd-head'), /\/notice\?contractorId=C01$/],
+      ['the notice list', (p) => p.locator('.notice-content .panel-head'), /\/notice\?contractorId=C01$/],
       ['a notice', (p) => p.locator('.notice-content__row').first(), /\/noticeView\?canteenPublicityId=\d+$/],
     ]
 

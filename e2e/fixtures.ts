@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { baseURL } from './env'
 
@@ -74,6 +77,24 @@ export async function signIn(page: Page, user = 'demo', password = DEMO_PASSWORD
   await page.goto('/login')
   await submitLogin(page, user, password)
   await page.waitForURL(/\/management/)
+}
+
+/** Where the screenshots of the browser suite go, to be looked at. */
+export const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
+
+/** A screenshot of what the page shows now, named after the screen and its state. */
+export async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS_DIR, { recursive: true })
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
+}
+
+/** No accessibility violations on the page as it is shown now (axe, WCAG 2.1 A and AA). */
+export async function expectAccessible(page: Page, options: { exclude?: string[] } = {}) {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
+  const found = violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
+  expect(found).toEqual([])
 }
 
 export { expect }

@@ -183,7 +183,10 @@ test.describe('the management home', () => {
 })
 
 test.describe('the organisation tree', () => {
-  test('a node three levels deep reloads the home for it, and back skips the view before', async ({ page }) => {
+  test('a node three levels deep reloads the home for it, and back skips the view before', async ({
+    page,
+    platform,
+  }) => {
     await openHome(page, '?orgId=120&orgName=西山区教育局')
     await expect(score(page).locator('.management-score__org')).toHaveText('西山区教育局')
     await page.getByRole('button', { name: '选择数据范围' }).click()
@@ -194,16 +197,39 @@ test.describe('the organisation tree', () => {
     await page.screenshot({ path: '/tmp/shots/tree.png' })
 
     await page.evaluate(() => ((window as unknown as { beforeChoice?: boolean }).beforeChoice = true))
+    await platform.clearRequests()
     await Promise.all([page.waitForEvent('load'), panel.getByText('东湖区实验小学', { exact: true }).click()])
     await expect(page).toHaveURL(/\/management\?orgId=111&orgName=/)
     expect(new URL(page.url()).searchParams.get('orgName')).toBe('东湖区实验小学')
     expect(await page.evaluate(() => (window as unknown as { beforeChoice?: boolean }).beforeChoice)).toBeUndefined()
     await expect(score(page).locator('.management-score__org')).toHaveText('东湖区实验小学')
     await expect(cards(page)).toHaveCount(2)
+    // One choice, one load of the home.
+    await page.waitForLoadState('networkidle')
+    expect((await platform.requests('exceptionTodayAlldeptInfoGet')).map((r) => r.fields.orgId)).toEqual(['111'])
+    expect(await platform.requests('exceptionTodayHandleInfoGet')).toHaveLength(1)
 
     await page.goBack()
     await expect(page).not.toHaveURL(/orgId=120/)
     await expect(score(page).locator('.management-score__org')).not.toHaveText('西山区教育局')
+  })
+
+  test('tapping the organisation already shown closes the panel and reloads the home', async ({ page, platform }) => {
+    await openHome(page)
+    await page.getByRole('button', { name: '选择数据范围' }).click()
+    const panel = page.locator('.tree-list')
+    await expect(panel.locator('.tree-node__row').first()).toHaveText(OWN_ORG)
+    await page.goto('/management?orgId=100&orgName=' + encodeURIComponent(OWN_ORG))
+    await page.getByRole('button', { name: '选择数据范围' }).click()
+    await expect(panel.locator('.tree-node__row').first()).toBeVisible()
+    await page.evaluate(() => ((window as unknown as { beforeChoice?: boolean }).beforeChoice = true))
+    await platform.clearRequests()
+    await Promise.all([page.waitForEvent('load'), panel.locator('.tree-node__row').first().click()])
+    expect(await page.evaluate(() => (window as unknown as { beforeChoice?: boolean }).beforeChoice)).toBeUndefined()
+    await expect(panel).toBeHidden()
+    await expect(score(page).locator('.management-score__org')).toHaveText(OWN_ORG)
+    await expect(cards(page).first()).toBeVisible()
+    expect(await platform.requests('exceptionTodayAlldeptInfoGet')).toHaveLength(1)
   })
 
   test('its back arrow closes it', async ({ page }) => {

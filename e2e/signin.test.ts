@@ -130,6 +130,23 @@ test.describe('signing in', () => {
     expect(sent.fields.client_secret).toBe('*** 128 lower-case hex digits')
   })
 
+  test('a menu entry the router cannot take is left out, and the others still open', async ({ page, platform }) => {
+    await platform.fault('menuTopListGet', {
+      body: [
+        { menuLink: '', menuName: '空的', menuRouter: 'contacts', menuIcon: 'tab' },
+        { menuLink: '/:id(\\d+', menuName: '坏的', menuRouter: 'contacts', menuIcon: 'tab' },
+        { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },
+        { menuLink: '/personal', menuName: '个人中心', menuRouter: 'personal', menuIcon: 'user' },
+      ],
+    })
+    await page.goto('/login')
+    await submitLogin(page, 'demo')
+    await expect(page).toHaveURL(/\/management$/)
+    await expect(page.locator('.management-score')).toBeVisible()
+    await tabBar(page).getByText('个人中心').click()
+    await expect(page).toHaveURL(/\/personal$/)
+  })
+
   test('a remembered login fills the form after a restart and never lies in clear', async ({ page }) => {
     await page.goto('/login')
     await account(page).fill('demo')

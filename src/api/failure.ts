@@ -40,13 +40,3 @@ export const localFailure = (message: string): LocalFailure => ({ kind: 'local',
 export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && typeof (value as { kind?: unknown }).kind === 'string'
 }
-
-/** The envelope's `msg` when there is one, else the failure's own text. */
-export function failureText(err: unknown): string {
-  if (typeof err === 'object' && err !== null) {
-    const { msg, message } = err as { msg?: unknown; message?: unknown }
-    if (typeof msg === 'string' && msg) return msg
-    if (typeof message === 'string' && message) return message
-  }
-  return typeof err === 'string' ? err : String(err)
-}

@@ -4,12 +4,15 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const toasts = vi.hoisted(() => [] as string[])
 const pushed = vi.hoisted(() => [] as unknown[])
-vi.mock('@/app/toast', () => ({ errorToast: (m: string) => toasts.push(m) }))
+vi.mock('@/shared/toast', () => ({ errorToast: (m: string) => toasts.push(m) }))
 vi.mock('@/router', () => ({ router: { push: (to: unknown) => pushed.push(to) }, resetRouter: vi.fn() }))
 
 import { http, prepareRequest, request } from './request'
 import { useUserStore } from '@/store/user'
 import type { Operation } from './operation'
+import { connectLayers } from '@/app/wiring'
+
+connectLayers()
 
 const origin = window.location.origin
 const op = (type: Operation['type'], url: string): Operation => ({ name: 'x', type, url, method: 'post' })
@@ -66,6 +69,17 @@ describe('preparing a request', () => {
     const map = prepareRequest(op('map', 'a'), { a: 1 })
     expect(map.headers).toBeUndefined()
     expect(map.data).toEqual({ a: 1 })
+  })
+
+  it('sends map data as the record itself, not form-encoded, below its own base URL and without a bearer', async () => {
+    useUserStore().SET_TOKEN('t')
+    answer({ status: 200, data: '{"ok":1}' })
+    await request(op('map', 'tiles/get'), { a: 1, b: [2, 3] })
+    const config = sent[sent.length - 1]
+    expect(config.data).toBe('{"a":1,"b":[2,3]}')
+    expect(config.headers.getContentType()).toBe('application/json')
+    expect(config.headers.get('Authorization')).toBeUndefined()
+    expect((config.baseURL ?? '') + '/' + config.url).toBe(origin + '/tiles/get')
   })
 })
 

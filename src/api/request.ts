@@ -1,13 +1,25 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { serverBaseUrl, buildProfile } from '@/app/settings'
-import { errorToast } from '@/app/toast'
-import { isEmptyObject } from '@/app/utils'
-import { useUserStore } from '@/store/user'
-import { router } from '@/router'
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosRequestHeaders, type AxiosResponse } from 'axios'
+import { serverBaseUrl, buildProfile } from '@/shared/settings'
+import { errorToast } from '@/shared/toast'
+import { isEmptyObject, isRecord } from '@/shared/utils'
 import { basePath } from './basePaths'
 import { encodeForm } from './encode'
 import type { Operation } from './operation'
 import type { EnvelopeFailure, Failure, NoReplyFailure, ParseFailure, TransportFailure } from './failure'
+
+/** What the pipeline needs from the session; handed in at start-up. */
+export interface PipelineSession {
+  /** The token held now, read as each request is prepared. */
+  token(): string
+  /** The sign-in is no longer valid (envelope code "3001" in a failed reply). */
+  signedOut(): void
+}
+
+let session: PipelineSession = { token: () => '', signedOut: () => undefined }
+
+export function connectSession(value: PipelineSession) {
+  session = value
+}
 
 export const http = axios.create({
   baseURL: serverBaseUrl,
@@ -27,6 +39,12 @@ const ERROR_DESCRIPTIONS: Record<string, string> = {
 export const errorDescriptionText = (value: unknown) =>
   (typeof value === 'string' && Object.hasOwn(ERROR_DESCRIPTIONS, value) && ERROR_DESCRIPTIONS[value]) || '认证失败'
 
+function sendRaw(data: unknown, headers: AxiosRequestHeaders) {
+  if (data === undefined || data === null || typeof data === 'string') return data
+  headers.setContentType('application/json')
+  return JSON.stringify(data)
+}
+
 /** Builds the request of one operation call: base path, body encoding and the bearer header. */
 export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, data: unknown): AxiosRequestConfig {
   const path = basePath(buildProfile, op.type)
@@ -37,7 +55,9 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
   }
   if (op.method === 'get') config.params = data
   if (op.type === 'map') {
+    // Not form-encoded: the record goes as the HTTP client's plain JSON, whatever the instance's default header.
     config.data = data
+    config.transformRequest = [sendRaw]
     return config
   }
   if (op.type === 'point') {
@@ -46,7 +66,7 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
   } else if (op.method !== 'get') {
     config.data = encodeForm(data)
   }
-  const token = useUserStore().token
+  const token = session.token()
   if (token) config.headers = { ...config.headers, Authorization: 'Bearer ' + token }
   return config
 }
@@ -55,7 +75,7 @@ export function prepareRequest(op: Pick<Operation, 'type' | 'url' | 'method'>, d
 function readEnvelope(text: string): { failure: EnvelopeFailure | ParseFailure; sentCode?: unknown } {
   try {
     const record: unknown = JSON.parse(text.replace(/ERR_(?=\{)/, ''))
-    if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+    if (isRecord(record)) {
       const { code, msg } = record as { code?: unknown; msg?: unknown }
       const failure: EnvelopeFailure = {
         ...record,
@@ -106,10 +126,7 @@ export function handleFailure(error: AxiosError): never {
   if (!response || body === undefined || body === null || isBlank(body)) throw transport()
   if (isErrText(body)) {
     const { failure, sentCode } = envelopeFailure(body)
-    if (sentCode === '3001') {
-      void useUserStore().logout()
-      void router.push('/login')
-    }
+    if (sentCode === '3001') session.signedOut()
     throw failure
   }
   if (typeof body === 'object' && 'error_description' in body) {

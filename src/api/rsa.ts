@@ -1,4 +1,4 @@
-import { rsaPublicKey } from '@/app/settings'
+import { rsaPublicKey } from '@/shared/settings'
 import { localFailure } from './failure'
 
 interface RsaKey {

@@ -36,6 +36,14 @@ describe('picture upload', () => {
     expect(JSON.parse(form.get('ct') as string)).toEqual({ fileName: 'a.png', fileHash: '1111' })
   })
 
+  it('takes a reply that merely holds "ERR_", as the name of a file may, as a success', async () => {
+    answer(200, '{"fileId":"F3","fileName":"ERR_0001.png"}')
+    await expect(upload({ fileName: 'ERR_0001.png', file: picture('ERR_0001.png') })).resolves.toEqual({
+      fileId: 'F3',
+      fileName: 'ERR_0001.png',
+    })
+  })
+
   it('adds targetId to "ct" only when given', async () => {
     answer(200, '{"fileId":"F2"}')
     await upload({ fileName: 'b.png', file: picture(), targetId: 'T9' })

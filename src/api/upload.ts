@@ -1,5 +1,5 @@
 import axios, { type AxiosProgressEvent } from 'axios'
-import { serverBaseUrl } from '@/app/settings'
+import { serverBaseUrl } from '@/shared/settings'
 import type { EnvelopeFailure, ParseFailure, TransportFailure } from './failure'
 
 export const UPLOAD_PATH = '/kwrdl/file/inner/inner/file/no/hash'
@@ -46,7 +46,8 @@ export async function upload({ fileName, file, targetId, onUploadProgress, signa
       message: e.message ?? String(err),
     } satisfies TransportFailure
   }
-  if (text.includes('ERR_')) throw envelopeOf(text.slice(4))
+  // Only a reply that begins with it is an envelope: a stored file's name may hold "ERR_" too.
+  if (text.startsWith('ERR_')) throw envelopeOf(text.slice(4))
   try {
     return JSON.parse(text) as UploadReply
   } catch {

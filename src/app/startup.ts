@@ -11,11 +11,15 @@ import { usePermissionStore } from '@/store/permission'
 import SvgIcon from '@/components/SvgIcon.vue'
 import { loadIconSprite } from '@/components/icons'
 import { api } from '@/api'
-import { filters } from './filters'
-import { loadChartRenderer } from './chart'
-import * as utils from './utils'
+import { filters } from '@/shared/filters'
+import { loadChartRenderer } from '@/shared/chart'
+import * as sharedUtils from '@/shared/utils'
+import { goToURL } from '@/router/navigation'
+import { connectLayers } from './wiring'
 
 type Loader = () => Promise<Component>
+
+const utils = { ...sharedUtils, goToURL }
 
 // Shared components load with the first screen that uses them, so the login screen carries none of them.
 const shared: Record<string, Loader> = {
@@ -38,6 +42,7 @@ export function registerSharedComponents(app: VueApp) {
 }
 
 export function startClient(): VueApp {
+  connectLayers()
   // 1. the router with the constant routes is created by its module
   const app = createApp(App)
   // 2. the store; each module reads its persisted values once

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useSettingsStore } from '@/store/settings'
+import { designPx } from '@/testing/layout'
 import HeaderSimple from './HeaderSimple.vue'
 
 const blank = { render: () => null }
@@ -32,7 +33,7 @@ function setBar(statusBar: boolean, statusBarHeight: number) {
   settings.CHANGE_SETTING({ key: 'statusBarHeight', value: statusBarHeight })
 }
 
-const px = (el: Element | undefined) => (el ? parseFloat((el as HTMLElement).style.height) : 0)
+const px = (el: Element | undefined) => (el ? designPx((el as HTMLElement).style.height) : 0)
 
 describe('HeaderSimple layout', () => {
   it.each([

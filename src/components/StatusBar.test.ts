@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useSettingsStore } from '@/store/settings'
+import { designPx } from '@/testing/layout'
 import StatusBar from './StatusBar.vue'
 
 let pinia: Pinia
@@ -24,13 +25,13 @@ function strip(
 
 describe('StatusBar', () => {
   it.each([
-    { bgClass: 'header-bg-green', height: 30, shown: '30px' },
-    { bgClass: 'header-bg-yellow', height: 24, shown: '24px' },
-    { bgClass: 'header-bg-red', height: 0, shown: '20px' },
-  ] as const)('paints $bgClass over a strip of $shown', ({ bgClass, height, shown }) => {
+    { bgClass: 'header-bg-green', height: 30, shown: 30 },
+    { bgClass: 'header-bg-yellow', height: 24, shown: 24 },
+    { bgClass: 'header-bg-red', height: 0, shown: 20 },
+  ] as const)('paints $bgClass over a strip of $shown design px', ({ bgClass, height, shown }) => {
     const wrapper = strip(bgClass, true, height)
     expect(wrapper.classes()).toEqual(['status-bar', bgClass])
-    expect((wrapper.element as HTMLElement).style.height).toBe(shown)
+    expect(designPx((wrapper.element as HTMLElement).style.height)).toBe(shown)
   })
 
   it('draws nothing when the status bar setting is off', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import type { MenuEntry } from '@/router/routes'
+import type { MenuEntry } from '@/api/replies/account'
 import TabBar from './TabBar.vue'
 
 const menus: MenuEntry[] = [
@@ -45,12 +45,26 @@ describe('TabBar', () => {
     expect(router.currentRoute.value.fullPath).toBe('/management')
   })
 
-  it('keeps the highlight where the taps put it, whatever the route', async () => {
+  it('follows the route shown, with aria-current, also after going back and on a fresh start elsewhere', async () => {
     const wrapper = bar()
-    await wrapper.findAll('.tab-bar__item')[1].trigger('click')
-    await router.push('/personal')
+    await wrapper.findAll('.tab-bar__item')[2].trigger('click')
     await flushPromises()
-    expect(active(wrapper)).toEqual([false, true, false])
+    router.back()
+    await flushPromises()
+    expect(active(wrapper)).toEqual([true, false, false])
+    expect(wrapper.findAll('.tab-bar__item').map((i) => i.attributes('aria-current'))).toEqual([
+      'page',
+      undefined,
+      undefined,
+    ])
+
+    await router.push('/personal')
+    expect(active(bar())).toEqual([false, false, true])
+  })
+
+  it('finds a menu link written without its leading slash', async () => {
+    await router.push('/newsFlash')
+    expect(active(bar([menus[0], { ...menus[1], menuLink: 'newsFlash' }]))).toEqual([false, true])
   })
 
   it.each([

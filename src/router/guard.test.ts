@@ -7,12 +7,15 @@ const added = vi.hoisted(() => [] as unknown[][])
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/api', () => ({ api }))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (text: string) => `sealed(${text})` }))
-vi.mock('@/app/toast', () => ({ errorToast: (text: string) => toasts.push(text) }))
+vi.mock('@/shared/toast', () => ({ errorToast: (text: string) => toasts.push(text) }))
 vi.mock('./index', () => ({ addRoutes: (routes: unknown[]) => added.push(routes), resetRouter: vi.fn(), router: {} }))
 
 import { guard } from './guard'
-import { settings } from '@/app/settings'
+import { settings } from '@/shared/settings'
 import { useUserStore } from '@/store/user'
+import { connectLayers } from '@/app/wiring'
+
+connectLayers()
 
 const MENUS = [
   { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
-import { errorToast } from '@/app/toast'
+import { errorToast } from '@/shared/toast'
 import { storage } from '@/store/storage'
 import { useUserStore } from '@/store/user'
 import { usePermissionStore } from '@/store/permission'

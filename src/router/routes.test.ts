@@ -92,7 +92,17 @@ describe('routes from the menu list', () => {
     expect(JSON.parse(stored)[1].children[0]).toMatchObject({ path: '/management', name: 'management' })
   })
 
-  it.each([[[{ menuName: 'x' }]], [[{ menuLink: '/a' }, { menuLink: '' }]], [[]]])('refuses %j', (list) => {
+  it.each([[[{ menuName: 'x' }]], [[{ menuLink: '' }, { menuLink: '   ' }]], [[]]])('refuses %j', (list) => {
     expect(() => filterAsyncRoutes(list)).toThrow()
+  })
+
+  it.each([
+    ['an empty link', ''],
+    ['no link', undefined],
+    ['a link that is no route pattern', '/:id(\\d+'],
+  ])('leaves out a menu entry with %s and keeps the others', (_, menuLink) => {
+    const [main] = filterAsyncRoutes([{ menuLink, menuName: '坏的', menuRouter: 'personal' }, ...menus])
+    expect(main.redirect).toBe('/management')
+    expect(main.children?.slice(0, 3).map((r) => r.path)).toEqual(['/management', 'newsFlash', '/odd'])
   })
 })

@@ -1,13 +1,7 @@
-import type { RouteRecordRaw } from 'vue-router'
+import { createRouterMatcher, type RouteRecordRaw } from 'vue-router'
+import { isRecord } from '@/shared/utils'
+import type { MenuEntry } from '@/api/replies/account'
 import { viewOf } from './views'
-
-export interface MenuEntry {
-  menuLink?: string
-  menuName?: string
-  menuRouter?: string
-  menuIcon?: string
-  [field: string]: unknown
-}
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -51,12 +45,24 @@ export const secondaryRoutes: RouteRecordRaw[] = secondary.map(([path, title, vi
   component: viewOf(view),
 }))
 
+const probe = { render: () => null }
+
+/** Whether the router takes `link` as the path of a route under "/". */
+export function isChildPattern(link: string): boolean {
+  if (link.trim() === '') return false
+  try {
+    createRouterMatcher([{ path: '/', component: probe, children: [{ path: link, component: probe }] }], {})
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** The menu routes under the container, then the detail routes, and the catch-all. */
 export function filterAsyncRoutes(menus: MenuEntry[]): RouteRecordRaw[] {
-  if (menus.some((m) => typeof m?.menuLink !== 'string' || m.menuLink === '')) {
-    throw new Error('a menu entry has no link')
-  }
-  const menuRoutes: RouteRecordRaw[] = menus.map((m) => {
+  // One entry the router cannot take must not lock everyone out: it is left out, the others stay.
+  const usable = menus.filter((m) => isRecord(m) && typeof m.menuLink === 'string' && isChildPattern(m.menuLink))
+  const menuRoutes: RouteRecordRaw[] = usable.map((m) => {
     const link = m.menuLink as string
     return {
       path: link,

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
-import { settings as fixed, type Settings } from '@/app/settings'
+import { settings as fixed, type Settings } from '@/shared/settings'
 
 export type SettingsState = Omit<Settings, 'vConsole'>
 

@@ -9,6 +9,9 @@ import { useUserStore } from './user'
 import { usePermissionStore } from './permission'
 import { useSettingsStore } from './settings'
 import { useGetters } from './getters'
+import { connectLayers } from '@/app/wiring'
+
+connectLayers()
 
 /** A reload within one run: web storage stays, the store is built again. */
 function reload() {

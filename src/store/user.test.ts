@@ -24,6 +24,9 @@ vi.mock('@/router', () => ({
 import { useUserStore, type LoginForm } from './user'
 import { useOtherStore } from './other'
 import { usePermissionStore } from './permission'
+import { connectLayers } from '@/app/wiring'
+
+connectLayers()
 
 const FORM: LoginForm = {
   username: '  demo  ',

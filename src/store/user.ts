@@ -2,9 +2,9 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/api'
 import { localFailure } from '@/api/failure'
-import { isEmptyObject } from '@/app/utils'
-import { errorToast } from '@/app/toast'
-import { resetRouter } from '@/router'
+import { isEmptyObject } from '@/shared/utils'
+import { readRecord } from '@/api/replies/read'
+import { errorToast } from '@/shared/toast'
 import { storage } from './storage'
 import type { AccountRecord } from '@/api/replies/account'
 
@@ -18,6 +18,13 @@ export interface LoginForm {
   scope: string
   client_id: string
   client_secret: string
+}
+
+// The router sits above the store: start-up hands in how to drop the generated routes.
+let resetRouter: () => void = () => undefined
+
+export function connectRouterReset(reset: () => void) {
+  resetRouter = reset
 }
 
 export const useUserStore = defineStore('user', () => {
@@ -73,7 +80,7 @@ export const useUserStore = defineStore('user', () => {
   async function getInfo(): Promise<AccountInfo> {
     const reply: unknown = await api.accountLoginGet(token.value)
     STORE_USERINFO(reply)
-    const record = (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {}) as AccountInfo
+    const record: AccountInfo = { ...readRecord<AccountInfo>(reply) }
     SET_USERINFO(record)
     // Without a userName the guard could not tell the record was fetched and would ask again for ever.
     if (isEmptyObject(record) || !record.userName) throw localFailure('验证失败，请重新登录!')

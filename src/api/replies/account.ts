@@ -45,3 +45,6 @@ export interface MenuRecord {
   menuRouter?: string
   menuIcon?: string
 }
+
+/** A menu record with whatever else the platform put in it. */
+export type MenuEntry = MenuRecord & { [field: string]: unknown }

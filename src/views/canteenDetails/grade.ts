@@ -1,4 +1,4 @@
-import { bandOfLight, GRADE_CLASS, GRADE_TEXT } from '@/app/grade'
+import { bandOfLight, GRADE_CLASS, GRADE_TEXT } from '@/shared/grade'
 
 export interface Grade {
   text: string

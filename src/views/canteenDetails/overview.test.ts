@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createOverview, hasSecurityMemberInfo, initialState, type ContractorEntry, type OverviewApi } from './overview'
 import { regionIcon } from './regions'
+import { createFakeApi, refuse } from '@/testing/fakeApi'
 
 type Op = keyof OverviewApi
 
@@ -45,13 +46,6 @@ const replies: Record<Op, (fields: Record<string, unknown>) => unknown> = {
   deviceCountGet: () => ({ deviceTotal: 6 }),
 }
 
-interface Pending {
-  op: Op
-  fields: Record<string, unknown>
-  resolve(value: unknown): void
-  reject(err: unknown): void
-}
-
 /**
  * A fake service: every call is recorded and answered from `replies` (or `overrides`), either
  * at once or, with `hold`, only when the test releases it.
@@ -63,22 +57,13 @@ function setup(
     contractorId?: string | null
   } = {},
 ) {
-  const sent: { op: Op; fields: Record<string, unknown> }[] = []
-  const pending: Pending[] = []
-  const answer = (op: Op, fields: Record<string, unknown>) => {
-    const reply = (options.overrides?.[op] ?? replies[op])(fields)
-    return reply instanceof Failure ? Promise.reject(reply.err) : Promise.resolve(reply)
+  const fake = createFakeApi({ ...replies, ...options.overrides }, { hold: options.hold })
+  // Calls made before `forget()` are left out of `sent()`; the waiting ones can still be answered.
+  let from = 0
+  const sent = () => fake.calls.slice(from)
+  const forget = () => {
+    from = fake.calls.length
   }
-  const api = Object.fromEntries(
-    (Object.keys(replies) as Op[]).map((op) => [
-      op,
-      (fields: Record<string, unknown> = {}) => {
-        sent.push({ op, fields })
-        if (!options.hold) return answer(op, fields)
-        return new Promise((resolve, reject) => pending.push({ op, fields, resolve, reject }))
-      },
-    ]),
-  ) as unknown as OverviewApi
 
   const store = { contractorId: options.contractorId === undefined ? 'C09' : options.contractorId }
   const setContractor = vi.fn((record: ContractorEntry) => {
@@ -88,7 +73,7 @@ function setup(
   const log = vi.fn()
   const state = initialState()
   const overview = createOverview(state, {
-    api,
+    api: fake.api,
     context: {
       orgId: () => '100',
       departmentId: () => '1101',
@@ -99,28 +84,26 @@ function setup(
     log,
   })
 
-  /** Answers the oldest held call of `op` from the reply table, or with `reply` when given. */
-  async function release(op: Op, reply?: unknown) {
-    const i = pending.findIndex((p) => p.op === op)
-    if (i < 0) throw new Error(`no held ${op}`)
-    const [call] = pending.splice(i, 1)
-    const value = reply === undefined ? (options.overrides?.[op] ?? replies[op])(call.fields) : reply
-    if (value instanceof Failure) call.reject(value.err)
-    else call.resolve(value)
-    await flushPromises()
+  const ops = () => sent().map((s) => s.op)
+  return {
+    state,
+    overview,
+    sent,
+    forget,
+    ops,
+    pending: fake.pending,
+    release: fake.release,
+    setContractor,
+    toastFailure,
+    log,
+    store,
   }
-
-  const ops = () => sent.map((s) => s.op)
-  return { state, overview, sent, ops, pending, release, setContractor, toastFailure, log, store }
 }
 
-class Failure {
-  constructor(readonly err: unknown) {}
-}
 const fails =
   (err: unknown = envelope('服务异常')) =>
   () =>
-    new Failure(err)
+    refuse(err)
 
 const RELOADED_OPS: Op[] = [
   'pcLicenseInfoGet',
@@ -172,7 +155,7 @@ describe('the opening sequence', () => {
   it('sends the canteen, the account organisation and the contractor just made current', async () => {
     const t = setup()
     await t.overview.initPage()
-    const fields = Object.fromEntries(t.sent.map((s) => [s.op, s.fields]))
+    const fields = Object.fromEntries(t.sent().map((s) => [s.op, s.fields]))
     expect(fields).toEqual({
       deptBaseListGet: { orgId: '100' },
       appExceptionContractorInfoGet: { departmentId: '1101' },
@@ -231,7 +214,7 @@ describe('the opening sequence', () => {
     await t.overview.initPage()
     expect(t.setContractor).not.toHaveBeenCalled()
     expect(t.state.contractorList).toEqual([])
-    expect(t.sent.find((s) => s.op === 'regulationGet')?.fields.orgId).toBe('C09')
+    expect(t.sent().find((s) => s.op === 'regulationGet')?.fields.orgId).toBe('C09')
   })
 
   it.each<[string, Op, Op | null]>([
@@ -353,7 +336,7 @@ describe('leaving the screen', () => {
     const done = t.overview.initPage()
     const answer = async (op: Op) => {
       await flushPromises()
-      const call = t.pending.find((p) => p.op === op)
+      const call = t.pending().find((p) => p.op === op)
       call?.resolve(replies[op](call.fields))
       await flushPromises()
     }
@@ -372,14 +355,14 @@ describe('switching the contractor', () => {
     const t = setup()
     await t.overview.initPage()
     t.state.showPopup = true
-    t.sent.length = 0
+    t.forget()
     const reload = t.overview.selectContractor(t.state.contractorList[2])
     expect(t.setContractor).toHaveBeenLastCalledWith(C03)
     expect(t.state.showPopup).toBe(false)
     expect(t.state.defaultIndex).toBe(2)
     expect(t.ops().sort()).toEqual([...RELOADED_OPS].sort())
     expect(
-      t.sent.every((s) => s.fields.orgId === 'C03' || s.fields.contractorId === 'C03' || s.op === 'deviceCountGet'),
+      t.sent().every((s) => s.fields.orgId === 'C03' || s.fields.contractorId === 'C03' || s.op === 'deviceCountGet'),
     ).toBe(true)
     await reload
     expect(t.state.inspectMenuId).toBe('IM-C03')
@@ -405,7 +388,7 @@ describe('switching the contractor', () => {
   it('keeps going when a step fails', async () => {
     const t = setup({ overrides: { pcLicenseInfoGet: fails(), inspectmenuDeptGet: fails() } })
     await t.overview.initPage()
-    t.sent.length = 0
+    t.forget()
     await t.overview.selectContractor(C02)
     expect(t.ops().sort()).toEqual([...RELOADED_OPS].sort())
     expect(t.state.securityMemberInfo).toEqual({ safeTechId: 'T-C02', safeTech: '技术员C02' })
@@ -423,7 +406,7 @@ describe('switching the contractor', () => {
 
 describe('a late reply for a contractor no longer current', () => {
   const initialReplies = (t: ReturnType<typeof setup>) =>
-    t.pending.filter((p) => p.fields.orgId === 'C01' || p.fields.contractorId === 'C01')
+    t.pending().filter((p) => p.fields.orgId === 'C01' || p.fields.contractorId === 'C01')
 
   it.each<[Op, (s: ReturnType<typeof initialState>) => unknown, unknown]>([
     ['deptsafeconfigImgGet', (s) => s.securityMemberInfo.safeTechId, 'T-C02'],
@@ -442,7 +425,7 @@ describe('a late reply for a contractor no longer current', () => {
     t.state.contractorList = [C01, C02]
     void t.overview.selectContractor(C02)
     await flushPromises()
-    for (const p of t.pending.filter((p) => !stale.includes(p))) p.resolve(replies[p.op](p.fields))
+    for (const p of t.pending().filter((p) => !stale.includes(p))) p.resolve(replies[p.op](p.fields))
     await flushPromises()
     expect(read(t.state)).toEqual(expected)
     const [late] = stale

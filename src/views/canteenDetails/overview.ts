@@ -2,7 +2,7 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { AccompanyLead, OnPostStaff, SecurityMemberInfo } from '@/api/replies/staff'
 import type { NoticeRow, Regulation } from '@/api/replies/notice'
-import { isEmptyObject } from '@/app/utils'
+import { count, fileIds, hasFields, isRecord, readList, readRecord, text } from '@/api/replies/read'
 import { gradeOfLight } from './grade'
 import { regionIcon } from './regions'
 import { stripTags } from './regulation'
@@ -110,35 +110,12 @@ export interface OverviewDeps {
   log?(err: unknown): void
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
-function count(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
-  return 0
-}
-
 const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
 
-export const hasAccompanyLead = (lead: AccompanyLead) => isRecord(lead) && Object.keys(lead).length > 0
+export const hasAccompanyLead = (lead: AccompanyLead) => hasFields(lead)
 
 export const hasSecurityMemberInfo = (info: SecurityMemberInfo) =>
   filled(info.deptLeadId) || filled(info.safeTechId) || filled(info.safeManagerId)
-
-export function fileIds(value: unknown): string[] {
-  if (typeof value === 'string') return value === '' ? [] : [value]
-  if (typeof value === 'number' && Number.isFinite(value)) return [String(value)]
-  if (!Array.isArray(value)) return []
-  return value
-    .filter((id) => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
-    .map(String)
-}
 
 export function createOverview(state: OverviewState, deps: OverviewDeps) {
   const { api, context } = deps
@@ -161,11 +138,11 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
 
   async function getDepartmentList() {
     try {
-      const reply = await api.deptBaseListGet({ orgId: context.orgId() })
+      const reply = readRecord(await api.deptBaseListGet({ orgId: context.orgId() }))
       const wanted = department()
-      const match = records<{ departmentId?: Id; departmentName?: string }>(
-        isRecord(reply) ? reply.list : undefined,
-      ).find((d) => d.departmentId !== undefined && String(d.departmentId) === String(wanted))
+      const match = readList(reply.list).find(
+        (d) => d.departmentId !== undefined && String(d.departmentId) === String(wanted),
+      )
       if (match && typeof match.departmentName === 'string') state.originHeadTitle = match.departmentName
     } catch (err) {
       deps.toastFailure(err)
@@ -173,8 +150,8 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   }
 
   async function getTodayHandleInfo() {
-    const reply: unknown = await api.appExceptionContractorInfoGet({ departmentId: department() })
-    if (isRecord(reply) && !isEmptyObject(reply)) {
+    const reply = await api.appExceptionContractorInfoGet({ departmentId: department() })
+    if (hasFields(reply)) {
       state.todayHandleList = {
         total: count(reply.total),
         handleCount: count(reply.handleCount),
@@ -188,8 +165,8 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   }
 
   async function getContractorInfo() {
-    const reply: unknown = await api.constramanageContraListGet({ departmentId: department() })
-    const list = records<ContractorEntry>(isRecord(reply) ? reply.list : undefined)
+    const reply = readRecord(await api.constramanageContraListGet({ departmentId: department() }))
+    const list: ContractorEntry[] = readList(reply.list)
     stillShown()
     if (list.length === 0) return
     context.setContractor(list[0])
@@ -199,8 +176,8 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
 
   async function getVideoInfo() {
     try {
-      const reply: unknown = await api.cameraRegionNumberList({ departmentId: department() })
-      state.videoList = records<Omit<RegionTile, 'icon'>>(reply).map((region) => ({
+      const reply = await api.cameraRegionNumberList({ departmentId: department() })
+      state.videoList = readList(reply).map((region) => ({
         ...region,
         icon: regionIcon(region.regionName),
       }))
@@ -211,8 +188,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
 
   async function getTodayLeadInfoFunc() {
     try {
-      const reply: unknown = await api.accompanyScheduleTodayLeadinfo({ departmentId: department() })
-      state.accompanyLead = isRecord(reply) && !isEmptyObject(reply) ? (reply as AccompanyLead) : {}
+      state.accompanyLead = readRecord(await api.accompanyScheduleTodayLeadinfo({ departmentId: department() }))
     } catch (err) {
       deps.toastFailure(err)
     }
@@ -225,28 +201,22 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     const [licence, insurance] = await Promise.all([api.pcLicenseInfoGet(fields), api.pcInsuranceListGet(fields)])
     if (!contractor.isCurrent()) return
     const list: CertificateEntry[] = []
-    const model: unknown = isRecord(licence) ? licence.licenseInfoResultApiModel : undefined
+    const model: unknown = readRecord(licence).licenseInfoResultApiModel
     if (isRecord(model)) list.push({ fileId: fileIds(model.fileId), insuranceName: '食品经营许可证' })
-    const policies = records<{ fileId?: unknown; insuranceName?: unknown }>(insurance)
-    if (policies.length > 0) {
-      const first = policies[0]
-      list.push({
-        fileId: fileIds(first.fileId),
-        insuranceName: typeof first.insuranceName === 'string' ? first.insuranceName : '',
-      })
-    }
+    const [first] = readList(insurance)
+    if (first) list.push({ fileId: fileIds(first.fileId), insuranceName: text(first.insuranceName) })
     state.relevantList = list
   }
 
   async function getOnPostInfoFunc() {
     const contractor = forContractor()
     try {
-      const reply: unknown = await api.employeeOnpostDeptcontraListGet({
+      const reply = await api.employeeOnpostDeptcontraListGet({
         contractorId: contractor.id,
         departmentId: department(),
       })
       if (!contractor.isCurrent()) return
-      const staff = records<OnPostStaff>(reply)
+      const staff: OnPostStaff[] = readList(reply)
       state.totalOnJob = staff.length
       state.dueList = staff.filter((s) => String(s.status) === '1')
       state.expiredList = staff.filter((s) => String(s.status) === '0')
@@ -258,9 +228,9 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function getSecurityMember() {
     const contractor = forContractor()
     try {
-      const reply: unknown = await api.deptsafeconfigImgGet({ contractorId: contractor.id, departmentId: department() })
+      const reply = await api.deptsafeconfigImgGet({ contractorId: contractor.id, departmentId: department() })
       if (!contractor.isCurrent()) return
-      state.securityMemberInfo = isRecord(reply) ? (reply as SecurityMemberInfo) : {}
+      state.securityMemberInfo = readRecord(reply)
     } catch (err) {
       log(err)
     }
@@ -269,10 +239,10 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   /** Rejects on failure: the opening sequence stops here. */
   async function getDeptInspectMenu() {
     const contractor = forContractor()
-    const reply: unknown = await api.inspectmenuDeptGet({ orgId: contractor.id, departmentId: department() })
+    const reply = await api.inspectmenuDeptGet({ orgId: contractor.id, departmentId: department() })
     if (!contractor.isCurrent()) return
     // A contractor without today's list must not go on showing the previous contractor's list.
-    if (!isRecord(reply) || isEmptyObject(reply)) {
+    if (!hasFields(reply)) {
       state.alreadyNum = 0
       state.totalNum = 0
       state.inspectMenuId = ''
@@ -280,16 +250,15 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     }
     state.alreadyNum = count(reply.alreadyNum)
     state.totalNum = count(reply.totalNum)
-    state.inspectMenuId =
-      reply.inspectMenuId === undefined || reply.inspectMenuId === null ? '' : String(reply.inspectMenuId)
+    state.inspectMenuId = text(reply.inspectMenuId)
   }
 
   async function getRegulation() {
     const contractor = forContractor()
     try {
-      const reply: unknown = await api.regulationGet({ orgId: contractor.id, departmentId: department() })
+      const reply = await api.regulationGet({ orgId: contractor.id, departmentId: department() })
       if (!contractor.isCurrent()) return
-      const record = isRecord(reply) ? (reply as Regulation) : {}
+      const record = readRecord(reply)
       state.regulationInfo = { ...record, regulationContent: stripTags(record.regulationContent) }
     } catch (err) {
       log(err)
@@ -299,14 +268,14 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function getCanteenNoticeList() {
     const contractor = forContractor()
     try {
-      const reply: unknown = await api.canteenAppListGet({
+      const reply = await api.canteenAppListGet({
         page: state.currentPage,
         pageSize: state.pageSize,
         departmentId: department(),
         orgId: contractor.id,
       })
       if (!contractor.isCurrent()) return
-      state.noticeList = records<NoticeRow>(isRecord(reply) ? reply.list : undefined)
+      state.noticeList = readList(readRecord(reply).list)
     } catch (err) {
       log(err)
     }
@@ -314,8 +283,8 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
 
   async function getDeviceSensorCount() {
     try {
-      const reply: unknown = await api.deviceCountGet({ departmentId: department() })
-      state.sensorCount = count(isRecord(reply) ? reply.deviceTotal : undefined)
+      const reply = await api.deviceCountGet({ departmentId: department() })
+      state.sensorCount = count(readRecord(reply).deviceTotal)
     } catch (err) {
       deps.toastFailure(err)
     }

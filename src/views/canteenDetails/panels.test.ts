@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/shared/settings'
 import { useOtherStore } from '@/store/other'
 import EhCell from './components/ehCell.vue'
 import ScoreInfo from './components/scoreInfo.vue'
@@ -15,7 +15,7 @@ import Certification from './components/certification.vue'
 import StaffInspections from './components/staffInspections.vue'
 import RegulationsContent from './components/regulationsContent.vue'
 import NoticeContent from './components/noticeContent.vue'
-import defaultAvatar from './assets/avatar.svg'
+import defaultAvatar from '@/components/assets/avatar.svg'
 
 let pinia: Pinia
 let router: Router
@@ -63,7 +63,7 @@ describe('where the panels lead', () => {
       'the certificate header',
       Certification,
       { relevantList: [{ fileId: [], insuranceName: '食品经营许可证' }], contractorId: 'C07' },
-      '.cd-head',
+      '.panel-head',
       '/relevantCertify?contractorId=C07',
     ],
     [
@@ -91,7 +91,7 @@ describe('where the panels lead', () => {
       'the regulation header',
       RegulationsContent,
       { regulationInfo: { regulationContent: '制度' }, contractorId: 'C07' },
-      '.cd-head',
+      '.panel-head',
       '/regulationInfo?contractorId=C07',
     ],
     [
@@ -105,7 +105,7 @@ describe('where the panels lead', () => {
       'the notice header',
       NoticeContent,
       { noticeList: [{ canteenPublicityId: 'N1', title: '公示' }], contractorId: 'C07' },
-      '.cd-head',
+      '.panel-head',
       '/notice?contractorId=C07',
     ],
     [
@@ -223,7 +223,7 @@ describe('what the panels show', () => {
         { fileId: ['p1', 'p2'], insuranceName: '食品经营许可证' },
       ],
     })
-    expect(wrapper.find('.cd-head').text()).toBe('相关资证查看更多')
+    expect(wrapper.find('.panel-head').text()).toBe('相关资证查看更多')
     const cells = wrapper.findAll('.certification__cell')
     expect(cells[0].find('img').exists()).toBe(false)
     expect(cells[0].text()).toBe('公众责任保险')
@@ -248,7 +248,7 @@ describe('what the panels show', () => {
     const wrapper = render(RegulationsContent, {
       regulationInfo: { regulationContent: '留样&nbsp;125&nbsp;克&lt;b&gt;' },
     })
-    expect(wrapper.find('.cd-head').text()).toBe('食堂规章制度查看更多')
+    expect(wrapper.find('.panel-head').text()).toBe('食堂规章制度查看更多')
     const text = wrapper.find('.regulations-content__text')
     expect(text.element.textContent).toBe('留样\u00a0125\u00a0克<b>')
     expect(text.find('b').exists()).toBe(false)
@@ -258,7 +258,7 @@ describe('what the panels show', () => {
     const wrapper = render(NoticeContent, {
       noticeList: [{ canteenPublicityId: 'N1', title: '本周带量食谱公示', createTime: '2026-03-01 10:00:00' }],
     })
-    expect(wrapper.find('.cd-head').text()).toBe('食堂公示查看更多')
+    expect(wrapper.find('.panel-head').text()).toBe('食堂公示查看更多')
     expect(wrapper.find('.notice-content__row').text()).toBe('本周带量食谱公示2026-03-01 10:00:00')
   })
 

@@ -49,7 +49,7 @@ describe('the container', () => {
     expect(wrapper.findAll('.tab-bar__item').map((i) => i.text())).toEqual(['首页', '个人中心'])
   })
 
-  it('hides the tab bar on a detail route and brings it back, on its first item, after going back', async () => {
+  it('hides the tab bar on a detail route and brings it back, on the item of the screen shown, after going back', async () => {
     const wrapper = await open('/management')
     await wrapper.findAll('.tab-bar__item')[1].trigger('click')
     await flushPromises()
@@ -60,7 +60,7 @@ describe('the container', () => {
     router.back()
     await flushPromises()
     expect(wrapper.find('.container-view').text()).toBe('个人内容')
-    expect(wrapper.find('.tab-bar__item--active').text()).toBe('首页')
+    expect(wrapper.find('.tab-bar__item--active').text()).toBe('个人中心')
   })
 
   it('shows each new child screen scrolled to the top', async () => {

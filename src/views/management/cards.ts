@@ -1,6 +1,7 @@
 import type { CanteenRow, TodayTotals } from '@/api/replies/home'
-import { exceptionStatus } from '@/app/filters'
-import { bandOfCount, CARD_CLASS, ORG_CLASS, sumOfLights, type OrgClass } from '@/app/grade'
+import { isRecord, readRecord, text } from '@/api/replies/read'
+import { exceptionStatus } from '@/shared/filters'
+import { bandOfCount, CARD_CLASS, ORG_CLASS, sumOfLights, type OrgClass } from '@/shared/grade'
 
 export type CardClass = (typeof CARD_CLASS)[number]
 
@@ -18,16 +19,13 @@ export interface OrgGrade {
 
 export const INITIAL_GRADE: OrgGrade = { headClassName: 'header-bg-green', headName: '' }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The rows of a reply in the order sent; anything but a list is no rows, a broken row an empty one. */
 export function rowsOf(reply: unknown): HomeRow[] {
   return Array.isArray(reply) ? reply.map((row): HomeRow => (isRecord(row) ? { ...row } : {})) : []
 }
 
 export function totalsOf(reply: unknown): TodayTotals {
-  return isRecord(reply) ? { ...reply } : {}
+  return { ...readRecord<TodayTotals>(reply) }
 }
 
 export const cardClassOf = (lightCount: unknown): CardClass => CARD_CLASS[bandOfCount(lightCount)]
@@ -41,10 +39,7 @@ export function organisationGrade(rows: HomeRow[]): OrgGrade {
 }
 
 /** A figure as the back end sent it; nothing for a value that is no number or text. */
-export function figure(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return typeof value === 'string' ? value : ''
-}
+export const figure = text
 
 const isZero = (value: unknown) => value === 0 || value === '0'
 

@@ -1,35 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { createFakeApi } from '@/testing/fakeApi'
 import { createHome, initialState, type HomeApi } from './home'
 import { openCanteen } from './canteen'
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-type Pending = ReturnType<typeof deferred<unknown>>
-
 /** An api whose every call waits until the test answers it. */
 function fakeApi() {
-  const calls: { op: keyof HomeApi; fields: unknown; reply: Pending }[] = []
-  const call = (op: keyof HomeApi) => (fields: unknown) => {
-    const reply = deferred<unknown>()
-    calls.push({ op, fields, reply })
-    return reply.promise
-  }
-  const api = {
-    exceptionTodayHandleInfoGet: call('exceptionTodayHandleInfoGet'),
-    exceptionTodayAlldeptInfoGet: call('exceptionTodayAlldeptInfoGet'),
-    inspectmenuStatisticsDeptGet: call('inspectmenuStatisticsDeptGet'),
-  } as unknown as HomeApi
-  const of = (op: keyof HomeApi) => calls.filter((c) => c.op === op)
-  return { api, calls, of }
+  const fake = createFakeApi(
+    { exceptionTodayHandleInfoGet: null, exceptionTodayAlldeptInfoGet: null, inspectmenuStatisticsDeptGet: null },
+    { hold: true },
+  )
+  return { api: fake.api, calls: fake.calls, of: (op: keyof HomeApi) => fake.of(op) }
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -67,7 +48,7 @@ describe('opening the management home', () => {
 
   it('sends every inspection request before any reply and grades cards and organisation', async () => {
     const { of, state } = setup()
-    of('exceptionTodayAlldeptInfoGet')[0].reply.resolve(rows)
+    of('exceptionTodayAlldeptInfoGet')[0].resolve(rows)
     await tick()
     expect(of('inspectmenuStatisticsDeptGet').map((c) => c.fields)).toEqual(
       rows.map((r) => ({ departmentId: r.departmentId })),
@@ -80,18 +61,18 @@ describe('opening the management home', () => {
 
   it('puts each inspection reply on its own row, in whatever order they come back', async () => {
     const { of, state } = setup()
-    of('exceptionTodayAlldeptInfoGet')[0].reply.resolve(rows)
+    of('exceptionTodayAlldeptInfoGet')[0].resolve(rows)
     await tick()
     const [first, second, third] = of('inspectmenuStatisticsDeptGet')
-    third.reply.resolve({ totalNum: 10, alreadyNum: 2 })
+    third.resolve({ totalNum: 10, alreadyNum: 2 })
     await tick()
     expect(state.exceptionList.map((r) => [r.alreadyNum, r.checkAllNum])).toEqual([
       [undefined, undefined],
       [undefined, undefined],
       [2, 10],
     ])
-    first.reply.resolve({ totalNum: 5, alreadyNum: 5 })
-    second.reply.reject({ kind: 'transport', status: 500, message: 'Request failed' })
+    first.resolve({ totalNum: 5, alreadyNum: 5 })
+    second.reject({ kind: 'transport', status: 500, message: 'Request failed' })
     await tick()
     expect(state.exceptionList.map((r) => [r.alreadyNum, r.checkAllNum])).toEqual([
       [5, 5],
@@ -102,7 +83,7 @@ describe('opening the management home', () => {
 
   it('keeps the totals whole as they arrive', async () => {
     const { of, state } = setup()
-    of('exceptionTodayHandleInfoGet')[0].reply.resolve({ total: 9, handleCount: 4, noHandleCount: 5 })
+    of('exceptionTodayHandleInfoGet')[0].resolve({ total: 9, handleCount: 4, noHandleCount: 5 })
     await tick()
     expect(state.exceptionAll).toEqual({ total: 9, handleCount: 4, noHandleCount: 5 })
   })
@@ -113,7 +94,7 @@ describe('opening the management home', () => {
     ['a text', 'nothing', ''],
   ])('shows no cards for %s, graded %j on green', async (_name, reply, headName) => {
     const { of, state, calls } = setup()
-    of('exceptionTodayAlldeptInfoGet')[0].reply.resolve(reply)
+    of('exceptionTodayAlldeptInfoGet')[0].resolve(reply)
     await tick()
     expect(state.exceptionList).toEqual([])
     expect([state.headClassName, state.headName]).toEqual(['header-bg-green', headName])
@@ -122,8 +103,8 @@ describe('opening the management home', () => {
 
   it('keeps green with no grade text and no cards when the row request fails', async () => {
     const { of, state, log, done } = setup()
-    of('exceptionTodayAlldeptInfoGet')[0].reply.reject({ kind: 'transport', status: 500, message: 'x' })
-    of('exceptionTodayHandleInfoGet')[0].reply.reject({ kind: 'envelope', code: '5000', msg: 'x' })
+    of('exceptionTodayAlldeptInfoGet')[0].reject({ kind: 'transport', status: 500, message: 'x' })
+    of('exceptionTodayHandleInfoGet')[0].reject({ kind: 'envelope', code: '5000', msg: 'x' })
     await done
     expect([state.headClassName, state.headName, state.exceptionList, state.exceptionAll]).toEqual([
       'header-bg-green',
@@ -137,9 +118,9 @@ describe('opening the management home', () => {
 
   it('leaves a row as it is for an inspection reply that is no record', async () => {
     const { of, state } = setup()
-    of('exceptionTodayAlldeptInfoGet')[0].reply.resolve(rows.slice(0, 1))
+    of('exceptionTodayAlldeptInfoGet')[0].resolve(rows.slice(0, 1))
     await tick()
-    of('inspectmenuStatisticsDeptGet')[0].reply.resolve([])
+    of('inspectmenuStatisticsDeptGet')[0].resolve([])
     await tick()
     expect(state.exceptionList[0]).not.toHaveProperty('checkAllNum')
   })

@@ -1,7 +1,8 @@
 import type { Api } from '@/api'
 import type { TodayTotals } from '@/api/replies/home'
-import { cardClassOf, INITIAL_GRADE, isRecord, organisationGrade, rowsOf, totalsOf, type HomeRow } from './cards'
-import type { OrgClass } from '@/app/grade'
+import { isRecord } from '@/api/replies/read'
+import { cardClassOf, INITIAL_GRADE, organisationGrade, rowsOf, totalsOf, type HomeRow } from './cards'
+import type { OrgClass } from '@/shared/grade'
 
 export type HomeApi = Pick<
   Api,

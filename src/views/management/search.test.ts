@@ -1,23 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createSearch, initialSearchState, type SearchApi } from './search'
+import { createFakeApi } from '@/testing/fakeApi'
+import { createSearch, initialSearchState } from './search'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 function setup() {
-  const pending: { keyword: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  const api = {
-    constramanageDeptOrgListGet: ({ keyword }: { keyword: string }) =>
-      new Promise((resolve, reject) => pending.push({ keyword, resolve, reject })),
-  } as unknown as SearchApi
+  const fake = createFakeApi({ constramanageDeptOrgListGet: null })
   const state = reactive(initialSearchState())
-  const search = createSearch(state, { api, log: vi.fn() })
+  const search = createSearch(state, { api: fake.api, log: vi.fn() })
   const find = (keyword: string) => {
     state.searchKey = keyword
     void search.search()
-    return pending[pending.length - 1]
+    const call = fake.calls[fake.calls.length - 1]
+    return { keyword: call.fields.keyword, resolve: call.resolve, reject: call.reject }
   }
-  return { state, search, pending, find }
+  return { state, search, find }
 }
 
 const east = [{ orgName: '东湖区实验小学', departmentName: '东湖区实验小学第一食堂', departmentId: '1101' }]

@@ -1,7 +1,7 @@
 import type { Api } from '@/api'
 import type { SearchRow } from '@/api/replies/home'
-import { createLatest } from '@/app/latest'
-import { isRecord } from './cards'
+import { createLatest } from '@/shared/latest'
+import { readList } from '@/api/replies/read'
 
 export type SearchApi = Pick<Api, 'constramanageDeptOrgListGet'>
 
@@ -48,7 +48,7 @@ export function createSearch(state: SearchState, { api, log }: { api: SearchApi;
         .constramanageDeptOrgListGet({ keyword: state.searchKey })
         .then((reply) => {
           if (!latest.isCurrent(ticket)) return
-          const rows = Array.isArray(reply) ? reply.filter(isRecord) : []
+          const rows = readList(reply)
           state.list = rows
           state.error = rows.length === 0
           settle()

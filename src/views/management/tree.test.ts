@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { childrenOf, chooseOrganisation, rootsOf } from './tree'
 
 const blank = { template: '<div />' }
+
+/** The address the history holds now, whatever the router last showed. */
+const address = (router: Router) => router.options.history.location
 
 async function routerAt(path: string) {
   const router = createRouter({
@@ -22,11 +25,9 @@ describe('choosing an organisation in the tree', () => {
   it.each(['/management', '/statistics'])('replaces %s with the node in the query, then reloads', async (path) => {
     const router = await routerAt(path)
     const reload = vi.fn(() => {
-      expect(router.currentRoute.value.fullPath).toBe(
-        `${path}?orgId=111&orgName=${encodeURIComponent('东湖区实验小学')}`,
-      )
+      expect(address(router)).toBe(`${path}?orgId=111&orgName=${encodeURIComponent('东湖区实验小学')}`)
     })
-    await chooseOrganisation({ treeId: '111', treeName: '东湖区实验小学' }, router, reload)
+    chooseOrganisation({ treeId: '111', treeName: '东湖区实验小学' }, router, reload)
     expect(reload).toHaveBeenCalledTimes(1)
     router.back()
     await new Promise((r) => setTimeout(r, 0))
@@ -35,8 +36,26 @@ describe('choosing an organisation in the tree', () => {
 
   it('writes ids sent as numbers as texts', async () => {
     const router = await routerAt('/management?orgId=100')
-    await chooseOrganisation({ treeId: 112, treeName: '东湖区第一中学' }, router, () => undefined)
-    expect(router.currentRoute.value.query).toEqual({ orgId: '112', orgName: '东湖区第一中学' })
+    chooseOrganisation({ treeId: 112, treeName: '东湖区第一中学' }, router, () => undefined)
+    expect(router.resolve(address(router)).query).toEqual({ orgId: '112', orgName: '东湖区第一中学' })
+  })
+
+  it('reloads for the organisation already shown too', async () => {
+    const query = `?orgId=111&orgName=${encodeURIComponent('东湖区实验小学')}`
+    const router = await routerAt('/management' + query)
+    const reload = vi.fn()
+    chooseOrganisation({ treeId: '111', treeName: '东湖区实验小学' }, router, reload)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(address(router)).toBe('/management' + query)
+  })
+
+  it('restarts without showing the screen again before: the router does not navigate', async () => {
+    const router = await routerAt('/management?orgId=100')
+    const navigations = vi.fn()
+    router.afterEach(navigations)
+    chooseOrganisation({ treeId: '111', treeName: '东湖区实验小学' }, router, () => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(navigations).not.toHaveBeenCalled()
   })
 })
 

@@ -1,29 +1,33 @@
-import { isNavigationFailure, type Router } from 'vue-router'
+import type { InjectionKey } from 'vue'
+import type { Router } from 'vue-router'
 import type { TreeNode } from '@/api/replies/home'
-import { isRecord } from './cards'
+import { hasFields, readList, text } from '@/api/replies/read'
+
+/** Lets every node of the tree close its panel. */
+export const CLOSE_TREE: InjectionKey<() => void> = Symbol('closeTree')
 
 /** The panel's roots: the reply's one root node, or none for anything else. */
 export function rootsOf(reply: unknown): TreeNode[] {
-  return isRecord(reply) && Object.keys(reply).length > 0 ? [reply as TreeNode] : []
+  return hasFields(reply) ? [reply as TreeNode] : []
 }
 
 export function childrenOf(node: TreeNode): TreeNode[] {
-  return Array.isArray(node.childList) ? node.childList.filter(isRecord) : []
+  return readList(node.childList)
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 /**
- * Shows another organisation on the screen the tree was opened from: the address is replaced, so going
- * back skips the view before, and the whole client restarts there.
+ * Shows another organisation on the screen the tree was opened from: the address is replaced in place, so going
+ * back skips the view before, and the whole client restarts there. The router does not navigate, so the screen is
+ * not built a second time before the restart, and the organisation already shown restarts as well.
  */
-export async function chooseOrganisation(
+export function chooseOrganisation(
   node: TreeNode,
   router: Router,
   reload: () => void = () => window.location.reload(),
 ) {
   const current = router.currentRoute.value
   const query = { orgId: text(node.treeId), orgName: text(node.treeName) }
-  const failure = await router.replace(current.name ? { name: current.name, query } : { path: current.path, query })
-  if (!isNavigationFailure(failure)) reload()
+  const target = router.resolve(current.name ? { name: current.name, query } : { path: current.path, query })
+  router.options.history.replace(target.fullPath)
+  reload()
 }

@@ -1,13 +1,14 @@
 import { computed } from 'vue'
 import { useRouter } from 'vue-router'
 import { useGetters } from '@/store/getters'
+import { dp, HEADER_ROW, stripHeight } from '@/shared/layout'
 
-/** Height of the fixed page header: the status-bar strip when shown, plus the 44 px row. */
+/** The fixed page header's height: the status-bar strip when shown, plus its row (design pixels). */
 export function useHeaderOffset() {
   const getters = useGetters()
-  const strip = computed(() => (getters.statusBar ? getters.statusBarHeight || 20 : 0))
-  const offset = computed(() => strip.value + 44)
-  return { strip, offset, contentStyle: computed(() => ({ paddingTop: `${offset.value}px` })) }
+  const strip = computed(() => stripHeight(getters.statusBar, getters.statusBarHeight))
+  const offset = computed(() => strip.value + HEADER_ROW)
+  return { strip, offset, contentStyle: computed(() => ({ paddingTop: dp(offset.value) })) }
 }
 
 /** The two controls every header has: one step back, and the cross to the management home. */

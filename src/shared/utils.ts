@@ -1,6 +1,9 @@
 // The utility set every screen may call.
-import type { RouteLocationRaw } from 'vue-router'
-import { router } from '@/router'
+
+/** A record: an object that is neither a list nor nothing. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** True for a list without elements, or a value without own enumerable keys. */
 export function isEmptyObject(value: unknown): boolean {
@@ -211,17 +214,6 @@ export function getNowFormatDate(now: Date = new Date()) {
   const week = WEEKDAYS[now.getDay()]
   const time = [now.getHours(), now.getMinutes(), now.getSeconds()].map(two).join('：')
   return { currentdate: `${date} ${week} ${time}`, date, week, time }
-}
-
-export interface RouteTarget {
-  name?: string
-  path?: string
-  query?: Record<string, string>
-  params?: Record<string, string>
-}
-
-export async function goToURL(target: RouteTarget): Promise<void> {
-  await router.push(target as RouteLocationRaw)
 }
 
 const SPECIFIC = /[!"#$&'()*,\-./:;<=>?@[\\\]^_`{|}~！￥…（）—【】‘；：”“。，、？]/

@@ -1,6 +1,15 @@
 import { showToast, showFailToast, showSuccessToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import { failureText } from '@/api/failure'
+
+/** The envelope's `msg` when there is one, else the failure's own text. */
+export function failureText(err: unknown): string {
+  if (typeof err === 'object' && err !== null) {
+    const { msg, message } = err as { msg?: unknown; message?: unknown }
+    if (typeof msg === 'string' && msg) return msg
+    if (typeof message === 'string' && message) return message
+  }
+  return typeof err === 'string' ? err : String(err)
+}
 
 /** The pipeline's error toast: text only, taps pass through, gone after 5 s. */
 export function errorToast(message: string) {

@@ -1,0 +1,148 @@
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { hasFields, readPage } from '@/api/replies/read'
+
+export interface PagedListOptions {
+  /** Sends the request of one page; `paging` holds the page field and `pageSize`. */
+  fetch(paging: Record<string, number>): Promise<unknown>
+  /** Field of the rows in a page's reply: `list` or `resultList`. */
+  rowsField: string
+  /** Name of the page field of the request: `page` or `pageNum`. */
+  pageField?: string
+  pageSize?: number
+  /** Pause before a further page, in ms. */
+  delay?: number
+  /** When a further page's loading mark goes: as soon as its request is sent, or when its answer has come. */
+  release?: 'sent' | 'answered'
+  /** An empty reply: stops the list where it is (loading stays), finishes it, or changes nothing. */
+  emptyReply?: 'stops' | 'finishes' | 'ignored'
+  /** A failed page: finishes the list, or lets the next end of the list ask for the page after it. */
+  failedPage?: 'finishes' | 'skips'
+  /** Further pages are asked only while this holds (the list's own screen is shown). */
+  active?(): boolean
+  /** Each reply taken for the current list, before its rows are added (counts shown beside the list). */
+  onPage?(reply: Record<string, unknown>): void
+  onError?(err: unknown): void
+}
+
+export interface PagedList<Row> {
+  rows: Row[]
+  /** Bound to the list widget's loading mark; the widget sets it when it reports its end. */
+  loading: boolean
+  finished: boolean
+  /** The last page asked for. */
+  page: number
+  totalPage: number
+  /** The first page has answered or failed. */
+  settled: boolean
+  /** Empties the list and asks for page 1 again; answers and pauses of the list before are dropped. */
+  reset(): Promise<void>
+  /** The list widget's end-of-list report. */
+  onLoad(): void
+}
+
+/**
+ * Paging of a list widget: 15 rows a page from page 1, a pause before each further page, finished once the last
+ * page asked is not below `totalPage`. Rows stay in page order, and an answer for a list that was reset or left
+ * is dropped.
+ */
+export function usePagedList<Row extends object>(options: PagedListOptions): PagedList<Row> {
+  const {
+    pageField = 'page',
+    pageSize = 15,
+    delay = 600,
+    release = 'answered',
+    emptyReply = 'stops',
+    failedPage = 'finishes',
+  } = options
+  let generation = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let pages = new Map<number, Row[]>()
+
+  const list: PagedList<Row> = reactive({
+    rows: [],
+    loading: false,
+    finished: false,
+    page: 1,
+    totalPage: 0,
+    settled: false,
+    reset,
+    onLoad,
+  }) as PagedList<Row>
+
+  const current = (ticket: number) => ticket === generation
+
+  function take(page: number, reply: Record<string, unknown>) {
+    const read = readPage<Row>(reply, options.rowsField)
+    if (!read) return
+    options.onPage?.(reply)
+    list.totalPage = read.totalPage
+    pages.set(page, read.rows)
+    list.rows = [...pages.keys()].sort((a, b) => a - b).flatMap((p) => pages.get(p) ?? [])
+  }
+
+  async function request(page: number, holdsMark: boolean) {
+    const ticket = generation
+    let reply: unknown
+    try {
+      reply = await options.fetch({ [pageField]: page, pageSize })
+    } catch (err) {
+      if (!current(ticket)) return
+      list.settled = true
+      options.onError?.(err)
+      if (failedPage === 'finishes') list.finished = true
+      if (holdsMark) list.loading = false
+      return
+    }
+    if (!current(ticket)) return
+    list.settled = true
+    if (!hasFields(reply)) {
+      if (emptyReply === 'stops') return void (list.loading = true)
+      if (emptyReply === 'finishes') list.finished = true
+      if (holdsMark) list.loading = false
+      return
+    }
+    take(page, reply)
+    if (holdsMark) list.loading = false
+  }
+
+  function onLoad() {
+    if (list.finished) return
+    if (options.active && !options.active()) {
+      list.loading = false
+      return
+    }
+    list.loading = true
+    if (list.page >= list.totalPage) {
+      list.finished = true
+      // Loading stays marked once finished; the widget shows neither its spinner nor another report then.
+      if (release === 'answered') list.loading = false
+      return
+    }
+    const ticket = generation
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (!current(ticket)) return
+      list.page += 1
+      const sent = request(list.page, release === 'answered')
+      if (release === 'sent') list.loading = false
+      void sent
+    }, delay)
+  }
+
+  function drop() {
+    generation += 1
+    clearTimeout(timer)
+    timer = undefined
+  }
+
+  function reset() {
+    drop()
+    pages = new Map()
+    Object.assign(list, { rows: [], loading: true, finished: false, page: 1, totalPage: 0, settled: false })
+    // Page 1 holds the mark while it is on its way, so the widget asks for nothing before it.
+    return request(1, true)
+  }
+
+  if (getCurrentScope()) onScopeDispose(drop)
+  return list
+}
