@@ -1,5 +1,4 @@
 import cluster from 'node:cluster'
-import { startPlatform } from './app.ts'
 import { loadConfig } from './config.ts'
 import { prepare } from './prepare.ts'
 
@@ -50,6 +49,8 @@ if (config.workers > 1 && cluster.isPrimary) {
     )
   })
 } else {
+  // Loaded here only: the first process of several answers nothing and need not carry the server.
+  const { startPlatform } = await import('./app.ts')
   const platform = await startPlatform(config)
   if (cluster.isWorker) process.send?.({ listening: platform.url })
   else banner(platform.url)
