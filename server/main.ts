@@ -31,12 +31,23 @@ if (config.workers > 1 && cluster.isPrimary) {
   prepare(config).db.close()
   let stopping = false
   const fork = () => cluster.fork()
-  let listening = 0
-  cluster.on('message', (_worker, message: { listening?: string }) => {
-    if (message.listening && ++listening === config.workers) banner(message.listening)
+  const up = new Set<number>()
+  cluster.on('message', (worker, message: { listening?: string }) => {
+    if (!message.listening) return
+    up.add(worker.id)
+    if (up.size === config.workers) banner(message.listening)
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return
+    // One that never got to listen would fail again (a port in use, say): give up rather than start it forever.
+    if (!up.has(worker.id)) {
+      console.error(`[platform] a worker could not start (${signal ?? code}); stopping`)
+      stopping = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      process.exitCode = 1
+      return
+    }
+    up.delete(worker.id)
     console.error(`[platform] worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
     fork()
   })
