@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { e2eDir } from './env'
 import { expect, expectAccessible, shot, signIn, test } from './fixtures'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) has 31 cameras in 烹饪区 (3), 6 in 用餐区 (4), the first of
@@ -167,6 +170,24 @@ test.describe('camera areas', () => {
 })
 
 test.describe('the live player', () => {
+  test('brings hls.js in a chunk of its own that only the player asks for, when it needs it', () => {
+    type Chunk = { imports: string[]; dynamicImports: string[]; modules: string[] }
+    const chunks = JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<
+      string,
+      Chunk
+    >
+    const files = Object.keys(chunks)
+    const withHls = files.filter((f) => chunks[f].modules.some((m) => m.includes('node_modules/hls.js/')))
+    expect(withHls).toHaveLength(1)
+    const [hls] = withHls
+    expect(chunks[hls].modules.every((m) => m.includes('node_modules/hls.js/'))).toBe(true)
+    expect(files.filter((f) => chunks[f].imports.includes(hls))).toEqual([])
+    const askers = files.filter((f) => chunks[f].dynamicImports.includes(hls))
+    expect(
+      askers.map((f) => chunks[f].modules.some((m) => m.endsWith('videoDetails/components/liveVideo.vue'))),
+    ).toEqual([true])
+  })
+
   /** Plays the stream and waits for time to pass in it; returns how the stream was played. */
   async function expectPlaying(page: Page) {
     const video = page.locator('video')
