@@ -1,24 +1,35 @@
 // @vitest-environment node
-import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { connect } from 'node:net'
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import qs from 'qs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { families as realFamilies } from '../src/api/families.ts'
-import { startPlatform, type RunningPlatform } from './app.ts'
 import { areas as realAreas } from './areas/index.ts'
-import { loadConfig, type Config } from './config.ts'
+import type { Config } from './config.ts'
 import { accountsArea } from './core/accounts.ts'
 import { buildRouteTable, type CatalogueFamily } from './platform/catalogue.ts'
 import { int } from './platform/fields.ts'
 import type { Area } from './platform/types.ts'
-
-const CLIENT_ID = '0F1E2D3C4B5A69788796A5B4C3D2E1F0'
-const CLIENT_SECRET = '13579BDF02468ACE13579BDF02468ACE'
-const PASSWORD = 'Mensora@2026'
+import {
+  CLIENT_ID,
+  CLIENT_SECRET,
+  Client,
+  configFor,
+  encrypt,
+  envelope,
+  FORM,
+  PASSWORD,
+  type Reply,
+  post,
+  request,
+  send,
+  started,
+  tempDir,
+  type Started,
+} from './testing/platform.ts'
 
 const probe: Area = {
   name: 'probe',
@@ -30,6 +41,7 @@ const probe: Area = {
     probeFailGet: () => {
       throw new Error('boom')
     },
+    probeSlowGet: () => new Promise((resolve) => setTimeout(() => resolve({ slow: true }), 60)),
   },
 }
 
@@ -52,94 +64,18 @@ const families: CatalogueFamily[] = [
       op('probeEchoGet', 'biz', 'probe/echo/get'),
       op('probeCountGet', 'biz', 'probe/count/get'),
       op('probeFailGet', 'biz', 'probe/fail/get'),
+      op('probeSlowGet', 'biz', 'probe/slow/get'),
     ],
   },
 ]
 
-const dirs: string[] = []
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'mensora-platform-'))
-  dirs.push(dir)
-  return dir
-}
-afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
-})
-
-function configFor(env: Record<string, string>): Config {
-  return loadConfig({ PORT: '0', DATA_DIR: tempDir(), DIST_DIR: join(tempDir(), 'none'), ...env })
-}
-
-function start(config: Config): Promise<RunningPlatform> {
-  return startPlatform(config, { families, areas: [probe] })
-}
-
-/** The client's encryption, written independently of the platform: PKCS #1 v1.5 type 2 over raw RSA. */
-function encrypt(publicPem: string, text: string, blockType = 2): string {
-  const key = createPublicKey(publicPem)
-  const message = Buffer.from(text, 'utf8')
-  const filler = Buffer.alloc(64 - 3 - message.length)
-  for (let i = 0; i < filler.length; i++) filler[i] = 1 + (randomBytes(1)[0] % 255)
-  const block = Buffer.concat([Buffer.from([0, blockType]), filler, Buffer.from([0]), message])
-  return publicEncrypt({ key, padding: constants.RSA_NO_PADDING }, block).toString('hex')
-}
-
-interface Reply {
-  status: number
-  text: string
-  headers: Headers
-  json(): unknown
-}
-
-async function request(url: string, init: RequestInit = {}): Promise<Reply> {
-  const res = await fetch(url, init)
-  const text = await res.text()
-  return { status: res.status, text, headers: res.headers, json: () => JSON.parse(text) }
-}
-
-function post(base: string, path: string, fields: Record<string, unknown> = {}, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (token) headers.authorization = `Bearer ${token}`
-  return request(base + path, { method: 'POST', headers, body: qs.stringify(fields) })
-}
-
-function envelope(reply: Reply): { code: string; msg: string } {
-  expect(reply.text.startsWith('ERR_')).toBe(true)
-  return JSON.parse(reply.text.slice(4))
-}
-
-class Client {
-  constructor(
-    readonly base: string,
-    readonly publicPem: string,
-  ) {}
-
-  grant(username: string, password: string, over: Record<string, string> = {}): Promise<Reply> {
-    return post(this.base, 'auth/oauth/token', {
-      username,
-      password: encrypt(this.publicPem, password),
-      grant_type: 'password',
-      scope: 'server',
-      client_id: CLIENT_ID,
-      client_secret: encrypt(this.publicPem, CLIENT_SECRET),
-      ...over,
-    })
-  }
-
-  async signIn(username = 'demo', password = PASSWORD): Promise<string> {
-    const reply = await this.grant(username, password)
-    expect(reply.status).toBe(200)
-    return (reply.json() as { access_token: string }).access_token
-  }
-}
-
-function clientOf(platform: RunningPlatform, config: Config): Client {
-  return new Client(platform.url, readFileSync(join(config.dataDir, 'keys', 'public.pem'), 'utf8'))
+function start(config: Config) {
+  return started(config, { families, areas: [probe] })
 }
 
 describe('platform in test mode', () => {
   let config: Config
-  let platform: RunningPlatform
+  let platform: Started
   let client: Client
   let base: string
   let token: string
@@ -148,7 +84,7 @@ describe('platform in test mode', () => {
     config = configFor({ TEST_MODE: '1' })
     platform = await start(config)
     base = platform.url
-    client = clientOf(platform, config)
+    client = platform.client
     token = await client.signIn()
   })
   afterAll(() => platform.close())
@@ -357,6 +293,33 @@ describe('platform in test mode', () => {
       expect(text).not.toContain(token)
       expect(text).not.toContain('hunter2')
       expect((await post(base, 'vpto/biz/server/api/probe/count/get', { n: '3' }, token)).json()).toEqual({ n: 3 })
+    })
+
+    it.each([
+      ['in its body', 'vpto/biz/server/api/probe/echo/get', 'content-length: 10\r\n\r\na=1'],
+      ['before a slow answer', 'vpto/biz/server/api/probe/slow/get', 'content-length: 3\r\n\r\na=1'],
+    ])('goes on serving after a client that goes away %s', async (_case, path, rest) => {
+      await new Promise<void>((resolve) => {
+        const socket = connect(platform.port, '127.0.0.1', () => {
+          socket.write(
+            `POST /${path} HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\nauthorization: Bearer ${token}\r\n${rest}`,
+          )
+          setTimeout(() => socket.destroy(), 20)
+        })
+        socket.on('close', () => resolve())
+      })
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const reply = await send(
+        platform.port,
+        'POST',
+        '/vpto/biz/server/api/probe/count/get',
+        {
+          'content-type': FORM,
+          authorization: `Bearer ${token}`,
+        },
+        ['n=2'],
+      )
+      expect([reply.status, JSON.parse(reply.body)]).toEqual([200, { n: 2 }])
     })
 
     it('refuses a form over 1 MB with an envelope', async () => {
@@ -645,7 +608,7 @@ describe('password change', () => {
   it('keeps old tokens valid and persists across a restart', async () => {
     const config = configFor({})
     let platform = await start(config)
-    let client = clientOf(platform, config)
+    let client = platform.client
     const token = await client.signIn()
     const reply = await post(
       platform.url,
@@ -658,7 +621,7 @@ describe('password change', () => {
     await platform.close()
 
     platform = await start(config)
-    client = clientOf(platform, config)
+    client = platform.client
     try {
       expect((await client.grant('demo', PASSWORD)).status).toBe(400)
       expect((await client.grant('demo', 'Canteen#2027')).status).toBe(200)
@@ -680,7 +643,7 @@ describe('password change', () => {
 describe('static client', () => {
   const INDEX = '<!doctype html><title>Mensora</title>'
   const VENDOR = 'export const greeting = "你好";\n'.repeat(100)
-  let platform: RunningPlatform
+  let platform: Started
   let base: string
   let dist: string
 

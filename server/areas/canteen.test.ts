@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EnvelopeError, type Account, type Fields } from '../platform/types.ts'
+import { EnvelopeError, type Fields } from '../platform/types.ts'
+import { caller, demo, school, seeded, type SavedPicture } from '../testing/seeded.ts'
 import { canteens } from '../seed/organisation.ts'
 import canteen from './canteen.ts'
 import { dayOf, validity } from './canteen/time.ts'
@@ -12,43 +13,26 @@ import { dayOf, validity } from './canteen/time.ts'
 type Rec = Record<string, unknown>
 
 const NOW = new Date(2026, 2, 10, 10, 30, 0)
-const account: Account = { userId: 'U1', userName: 'demo', fullName: '演示账号', orgId: '100', orgName: '江城市教育局' }
-const school: Account = { userId: 'U2', userName: 'school', fullName: '王芳', orgId: '111', orgName: '东湖区实验小学' }
-const media = { host: '127.0.0.1', port: 18080 }
 
-function seeded(file = ':memory:') {
-  const db = new Database(file)
-  const saved: { data: Buffer; contentType: string }[] = []
-  canteen.schema(db)
-  canteen.seed({
-    db,
-    now: NOW,
-    saveFile: (data, contentType) => {
-      saved.push({ data, contentType })
-      return `F${saved.length}`
-    },
-  })
-  return { db, saved }
+function seededCanteen(file = ':memory:') {
+  return seeded([canteen], NOW, file)
 }
 
 let db: Database.Database
-let saved: { data: Buffer; contentType: string }[]
+let saved: SavedPicture[]
 beforeAll(() => {
-  ;({ db, saved } = seeded())
+  ;({ db, saved } = seededCanteen())
 })
 
-const call = (op: string, fields: Fields = {}, now = NOW, on = db, as = account): unknown => {
-  const handler = canteen.ops[op]
-  if (!handler) throw new Error(`no operation ${op}`)
-  return handler({ db: on, account: as, fields, now, media })
-}
+const call = (op: string, fields: Fields = {}, now = NOW, on = db, as = demo): unknown =>
+  caller([canteen], on, NOW).call(op, fields, { now, account: as })
 const record = (op: string, fields: Fields = {}, now = NOW) => call(op, fields, now) as Rec
 const list = (op: string, fields: Fields = {}, now = NOW) => call(op, fields, now) as Rec[]
 const strings = (r: Rec, keys: string[]) => keys.forEach((k) => expect(typeof r[k], k).toBe('string'))
 
 describe('seed', () => {
   it('is the same on every run', () => {
-    const [a, b] = [seeded().db, seeded().db]
+    const [a, b] = [seededCanteen().db, seededCanteen().db]
     const tables = a.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
     for (const { name } of tables) {
       expect(b.prepare(`SELECT * FROM ${name}`).all(), name).toEqual(a.prepare(`SELECT * FROM ${name}`).all())
@@ -426,7 +410,7 @@ describe('notices', () => {
     const dir = mkdtempSync(join(tmpdir(), 'canteen-'))
     try {
       const file = join(dir, 'platform.db')
-      const first = seeded(file).db
+      const first = seededCanteen(file).db
       const before = call('canteenGet', { canteenPublicityId: '50002' }, NOW, first) as Rec
       first.close()
       const again = new Database(file)

@@ -11,7 +11,7 @@ import { pcBusinesslicenseDetailGet, pcInsuranceListGet, pcLicenseInfoGet, regul
 import { accompanyScheduleTodayLeadinfo, deptsafeconfigImgGet } from './canteen/people.ts'
 import { canteenAppListGet, canteenGet, newsDetailGet, newsPageGet } from './canteen/publicity.ts'
 import { createSchema } from './canteen/schema.ts'
-import { seedCanteen } from './canteen/seed.ts'
+import { seedCanteen } from './canteen/seed/index.ts'
 import { employeeOnpostDeptcontraListGet, employeeOnpostInfoGet } from './canteen/staff.ts'
 
 // The facts of one canteen: people, cameras, sensors, staff, certificates, regulations, notices and news.

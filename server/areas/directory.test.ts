@@ -6,66 +6,19 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import canteen from './canteen.ts'
 import directory from './directory.ts'
-import { EnvelopeError, type Account, type Fields } from '../platform/types.ts'
+import type { Fields } from '../platform/types.ts'
+import { caller, demo, school, seeded } from '../testing/seeded.ts'
 import { canteens, canteensOf } from '../seed/organisation.ts'
 
 const NOW = new Date(2026, 2, 11, 10, 30, 0)
 const TODAY = '2026-03-11'
-const demo: Account = { userId: 'u1', userName: 'demo', fullName: '陈督导', orgId: '100', orgName: '江城市教育局' }
-const school: Account = {
-  userId: 'u2',
-  userName: 'school',
-  fullName: '林校长',
-  orgId: '111',
-  orgName: '东湖区实验小学',
+const areas = [directory]
+
+function seededDirectory(path = ':memory:') {
+  return seeded(areas, NOW, path)
 }
 
-interface Saved {
-  id: string
-  contentType: string
-  data: Buffer
-}
-
-function seeded(path = ':memory:') {
-  const db = new Database(path)
-  const saved: Saved[] = []
-  directory.schema(db)
-  directory.seed({
-    db,
-    now: NOW,
-    saveFile: (data, contentType) => {
-      const id = `F${saved.length + 1}`
-      saved.push({ id, contentType, data })
-      return id
-    },
-  })
-  return { db, saved }
-}
-
-function caller(db: Database.Database) {
-  const call = <T = Record<string, unknown>>(
-    op: string,
-    fields: Fields = {},
-    opts: { account?: Account; now?: Date } = {},
-  ): T =>
-    directory.ops[op]({
-      db,
-      fields,
-      account: opts.account ?? demo,
-      now: opts.now ?? NOW,
-      media: { host: '127.0.0.1', port: 8080 },
-    }) as T
-  const refusal = (op: string, fields: Fields = {}, opts: { account?: Account; now?: Date } = {}): string => {
-    try {
-      call(op, fields, opts)
-    } catch (e) {
-      if (e instanceof EnvelopeError) return e.message
-      throw e
-    }
-    throw new Error(`${op} was not refused`)
-  }
-  return { call, refusal }
-}
+const callerOf = (db: Database.Database) => caller(areas, db, NOW)
 
 type Row = Record<string, unknown>
 interface ExceptionPage {
@@ -92,12 +45,12 @@ interface Menu {
 const exceptionPage = (fields: Fields) => ({ departmentId: '1101', page: '1', pageSize: '15', ...fields })
 
 describe('directory area', () => {
-  const { db, saved } = seeded()
-  const { call, refusal } = caller(db)
+  const { db, saved } = seededDirectory()
+  const { call, refusal } = callerOf(db)
 
   describe('seed', () => {
     it('is deterministic', () => {
-      const other = seeded().db
+      const other = seededDirectory().db
       for (const table of ['dir_light', 'dir_exception', 'dir_inspect_item', 'dir_year_exception', 'dir_purchase']) {
         const dump = (d: Database.Database) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all()
         expect(dump(other)).toEqual(dump(db))
@@ -440,8 +393,8 @@ describe('directory area', () => {
   })
 
   describe('disposal', () => {
-    const { db: own } = seeded()
-    const { call: callOwn, refusal: refuseOwn } = caller(own)
+    const { db: own } = seededDirectory()
+    const { call: callOwn, refusal: refuseOwn } = callerOf(own)
     beforeAll(() =>
       own.exec("CREATE TABLE files (id TEXT PRIMARY KEY); INSERT INTO files (id) VALUES ('up1'), ('up2')"),
     )
@@ -526,15 +479,15 @@ describe('directory area', () => {
   })
 
   describe('the kept home list', () => {
-    const { db: own } = seeded()
-    const { call: callOwn } = caller(own)
+    const { db: own } = seededDirectory()
+    const { call: callOwn } = callerOf(own)
     const home = (now = NOW) => callOwn<Row[]>('exceptionTodayAlldeptInfoGet', { orgId: '100' }, { now })
     const byId = (list: Row[]) => new Map(list.map((r) => [r.departmentId, r]))
 
     it('is kept while nothing changes and equals a fresh reading', () => {
       const first = home()
       expect(home()).toBe(first)
-      expect(first).toEqual(caller(seeded().db).call('exceptionTodayAlldeptInfoGet', { orgId: '100' }))
+      expect(first).toEqual(callerOf(seededDirectory().db).call('exceptionTodayAlldeptInfoGet', { orgId: '100' }))
       expect(Object.isFrozen(first[0])).toBe(true)
     })
 
@@ -587,8 +540,8 @@ describe('directory area', () => {
   })
 
   describe('inspection menus', () => {
-    const { db: own } = seeded()
-    const { call: callOwn, refusal: refuseOwn } = caller(own)
+    const { db: own } = seededDirectory()
+    const { call: callOwn, refusal: refuseOwn } = callerOf(own)
     const today = () => callOwn<Menu>('inspectmenuItemListGet', { inspectMenuId: 'IM1101C01000' })
 
     it("answers today's menu of 1101 and C01 with 20 items, partly ticked", () => {
@@ -633,7 +586,7 @@ describe('directory area', () => {
       expect(menu.list.find((i) => i.inspectItemId === item.inspectItemId)).toMatchObject({
         dayInspectFlag: 1,
         remark: '正常',
-        modifier: '陈督导',
+        modifier: demo.fullName,
         modifyTime: `${TODAY} 14:05:09`,
       })
       callOwn('inspectmenuItemUpdate', {
@@ -857,8 +810,8 @@ describe('directory writes after a restart', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('keeps disposals and ticks', () => {
-    const { db } = seeded(file)
-    const first = caller(db)
+    const { db } = seededDirectory(file)
+    const first = callerOf(db)
     first.call('exceptionInfoUpdate', { exceptionId: 'E1101008', explanation: '已下架销毁', fileList: ['F1'] })
     first.call('inspectmenuItemUpdate', {
       inspectItemId: 'IM1101C01000-01',
@@ -870,7 +823,7 @@ describe('directory writes after a restart', () => {
 
     const reopened = new Database(file)
     directory.schema(reopened)
-    const { call } = caller(reopened)
+    const { call } = callerOf(reopened)
     expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101008' })).toEqual({
       explanation: '已下架销毁',
       fileList: ['F1'],
@@ -881,7 +834,7 @@ describe('directory writes after a restart', () => {
       dayInspectFlag: 1,
       remark: '复查',
       fileId: ['F2'],
-      modifier: '陈督导',
+      modifier: demo.fullName,
       modifyTime: `${TODAY} 10:30:00`,
     })
     reopened.close()

@@ -1,6 +1,6 @@
 import type { Area } from '../platform/types.ts'
 import { createSchema } from './directory/schema.ts'
-import { seedDirectory } from './directory/seed.ts'
+import { seedDirectory } from './directory/seed/index.ts'
 import * as orgs from './directory/orgs.ts'
 import * as exceptions from './directory/exceptions.ts'
 import * as inspections from './directory/inspections.ts'

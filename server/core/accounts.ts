@@ -3,8 +3,8 @@ import { lasting } from '../platform/answer.ts'
 import { memo, stmt } from '../platform/db.ts'
 import { requiredText, text } from '../platform/fields.ts'
 import { EnvelopeError, type Account, type Area, type OpContext } from '../platform/types.ts'
+import { seedSubjects } from '../seed/kit.ts'
 import { hashPassword, hashPasswordAsync, passwordRuleOk, verifyPassword } from './passwords.ts'
-import { avatarSvg } from './pictures.ts'
 
 export type AccountStatus = 'active' | 'locked' | 'disabled'
 
@@ -241,38 +241,42 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
   return {
     name: 'account',
     schema: accountsSchema,
-    seed({ db, saveFile }) {
-      const insert = db.prepare(
-        `INSERT INTO accounts (user_id, user_name, full_name, sex, org_id, org_name, phone, avatar, status, password_hash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      const role = db.prepare('INSERT INTO account_roles (user_id, position, role_id, role_name) VALUES (?, ?, ?, ?)')
-      const menu = db.prepare(
-        `INSERT INTO account_menus (user_id, position, menu_id, menu_link, menu_name, menu_router, menu_icon)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      for (const a of SEED_ACCOUNTS) {
-        const avatar = saveFile(
-          Buffer.from(avatarSvg(a.fullName.slice(0, 1), a.sex)),
-          'image/svg+xml',
-          `${a.userName}.svg`,
-        )
-        insert.run(
-          a.userId,
-          a.userName,
-          a.fullName,
-          a.sex,
-          a.orgId,
-          a.orgName,
-          a.phone,
-          avatar,
-          a.status,
-          hashPassword(settings.demoPassword),
-        )
-        a.roles.forEach((r, i) => role.run(a.userId, i, r.roleId, r.roleName))
-        a.menus.forEach((m, i) => menu.run(a.userId, i, m.menuId, m.menuLink, m.menuName, m.menuRouter, m.menuIcon))
-      }
-    },
+    seed: seedSubjects('account', [
+      {
+        name: 'accounts',
+        seed(kit) {
+          const insert = kit.db.prepare(
+            `INSERT INTO accounts (user_id, user_name, full_name, sex, org_id, org_name, phone, avatar, status, password_hash)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          const role = kit.db.prepare(
+            'INSERT INTO account_roles (user_id, position, role_id, role_name) VALUES (?, ?, ?, ?)',
+          )
+          const menu = kit.db.prepare(
+            `INSERT INTO account_menus (user_id, position, menu_id, menu_link, menu_name, menu_router, menu_icon)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          for (const a of SEED_ACCOUNTS) {
+            // The portrait's colour follows the sex.
+            const avatar = kit.avatar(a.fullName, a.sex === 2 ? '#f28aa7' : '#5b9cf2')
+            insert.run(
+              a.userId,
+              a.userName,
+              a.fullName,
+              a.sex,
+              a.orgId,
+              a.orgName,
+              a.phone,
+              avatar,
+              a.status,
+              hashPassword(settings.demoPassword),
+            )
+            a.roles.forEach((r, i) => role.run(a.userId, i, r.roleId, r.roleName))
+            a.menus.forEach((m, i) => menu.run(a.userId, i, m.menuId, m.menuLink, m.menuName, m.menuRouter, m.menuIcon))
+          }
+        },
+      },
+    ]),
     ops: {
       accountLoginGet: loginAnswer,
       async accountPwdUpdate(ctx) {

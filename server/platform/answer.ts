@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http'
 import type { FastifyReply } from 'fastify'
 import { envelopeText, INTERNAL } from './envelope.ts'
 import { EnvelopeError } from './types.ts'
@@ -23,7 +22,7 @@ export function jsonOf(value: unknown): string | Buffer {
   return (typeof value === 'object' && value !== null && texts.get(value)) || JSON.stringify(value)
 }
 
-/** A finished reply: what the fastify routes and the direct service path both send. */
+/** A finished reply of a service operation. */
 export interface Answer {
   status: number
   type: string
@@ -53,16 +52,4 @@ export function errorAnswer(err: Error & { statusCode?: number }, method: string
 
 export function sendAnswer(reply: FastifyReply, a: Answer): FastifyReply {
   return reply.code(a.status).type(a.type).send(a.body)
-}
-
-/** Writes an answer as fastify's `sendAnswer` does, header order included; `close` as after a failed body parser. */
-export function writeAnswer(res: ServerResponse, a: Answer, close = false): void {
-  const length = String(typeof a.body === 'string' ? Buffer.byteLength(a.body) : a.body.length)
-  res.writeHead(
-    a.status,
-    close
-      ? { connection: 'close', 'content-type': a.type, 'content-length': length }
-      : { 'content-type': a.type, 'content-length': length },
-  )
-  res.end(a.body)
 }

@@ -1,12 +1,8 @@
-/** The production base path of each service kind the platform answers. */
-export const SERVICE_BASES = {
-  auth: '/auth',
-  base: '/kwrdl/base/server/api',
-  biz: '/vpto/biz/server/api',
-  device: '/vpto/device/server/api',
-} as const
+import { servicesOf } from '../../src/api/basePaths.ts'
+import type { ServiceKind } from '../../src/api/operation.ts'
 
-export type ServiceKind = keyof typeof SERVICE_BASES
+/** The services the platform answers, with the base paths the client's production build sends to. */
+export const SERVICES = servicesOf('production')
 
 export interface CatalogueOperation {
   readonly name: string
@@ -14,10 +10,11 @@ export interface CatalogueOperation {
   readonly url: string
 }
 
+/** A family as the client declares it; its operations' kinds are read as text, so a test may bring its own. */
 export interface CatalogueFamily {
   readonly name: string
   readonly type: string
-  readonly ops: readonly CatalogueOperation[] | Readonly<Record<string, CatalogueOperation>>
+  readonly ops: readonly CatalogueOperation[]
 }
 
 /** Maps "kind path" to operation name: the path is what follows the kind's base path. */
@@ -27,18 +24,28 @@ export function routeKey(kind: ServiceKind, path: string): string {
   return `${kind} ${path.replace(/^\/+/, '')}`
 }
 
+const answered = new Set<string>(SERVICES.map(([kind]) => kind))
+
 export function buildRouteTable(families: readonly CatalogueFamily[]): RouteTable {
   const table: RouteTable = new Map()
   for (const family of families) {
-    const ops = Array.isArray(family.ops) ? family.ops : Object.values(family.ops)
-    for (const op of ops as CatalogueOperation[]) {
-      if (!(op.type in SERVICE_BASES)) continue
-      table.set(routeKey(op.type as ServiceKind, op.url), op.name)
+    for (const op of family.ops) {
+      if (answered.has(op.type)) table.set(routeKey(op.type as ServiceKind, op.url), op.name)
     }
   }
   return table
 }
 
+export function basePathOf(kind: ServiceKind): string {
+  const found = SERVICES.find(([k]) => k === kind)
+  if (!found) throw new Error(`the platform answers no service of kind ${kind}`)
+  return found[1]
+}
+
+// Every address below the first segment of a service's base path belongs to the services, never to the pages.
+const serviceRoots = new Set(SERVICES.map(([, path]) => path.split('/')[1]))
+
 export function isServicePath(url: string): boolean {
-  return /^\/(auth|kwrdl|vpto)(\/|$|\?)/.test(url)
+  const first = /^\/([^/?]*)/.exec(url)?.[1]
+  return first !== undefined && serviceRoots.has(first)
 }

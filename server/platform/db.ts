@@ -35,3 +35,14 @@ export function memo<T>(db: Database.Database, key: string, read: () => T): T {
   if (!byKey.has(key)) byKey.set(key, read())
   return byKey.get(key) as T
 }
+
+const changes = new WeakMap<Database.Database, number>()
+
+/** Counts the business writes on a connection, so that answers kept in memory know when they are stale. */
+export function changeCount(db: Database.Database): number {
+  return changes.get(db) ?? 0
+}
+
+export function noteChange(db: Database.Database): void {
+  changes.set(db, changeCount(db) + 1)
+}

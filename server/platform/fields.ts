@@ -2,9 +2,8 @@ import { EnvelopeError, type Fields } from './types.ts'
 
 const MAX_TEXT = 2000
 
-function bad(name: string, why: string): never {
-  throw new EnvelopeError('4000', `参数${name}${why}`)
-}
+/** The refusal of a field the operation cannot take, naming it. */
+export const badField = (name: string, why = '格式不正确') => new EnvelopeError('4000', `参数${name}${why}`)
 
 /** A text field; `required` refuses a missing or empty value. */
 export function text(
@@ -14,11 +13,11 @@ export function text(
 ): string | undefined {
   const v = fields[name]
   if (v === undefined || v === null || v === '') {
-    if (opts.required) bad(name, '不能为空')
+    if (opts.required) throw badField(name, '不能为空')
     return v === '' ? '' : undefined
   }
-  if (typeof v !== 'string') bad(name, '格式不正确')
-  if (v.length > (opts.max ?? MAX_TEXT)) bad(name, '过长')
+  if (typeof v !== 'string') throw badField(name)
+  if (v.length > (opts.max ?? MAX_TEXT)) throw badField(name, '过长')
   return v
 }
 
@@ -34,12 +33,13 @@ export function int(
 ): number {
   const v = fields[name]
   if (v === undefined || v === null || v === '') {
-    if (opts.required || opts.fallback === undefined) bad(name, '不能为空')
+    if (opts.required || opts.fallback === undefined) throw badField(name, '不能为空')
     return opts.fallback as number
   }
-  if (typeof v !== 'string' || !/^-?\d{1,9}$/.test(v)) bad(name, '必须是整数')
+  if (typeof v !== 'string' || !/^-?\d{1,9}$/.test(v)) throw badField(name, '必须是整数')
   const n = Number(v)
-  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) bad(name, '超出范围')
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max))
+    throw badField(name, '超出范围')
   return n
 }
 
@@ -48,9 +48,18 @@ export function textList(fields: Fields, name: string, opts: { maxItems?: number
   const v = fields[name]
   if (v === undefined || v === null || v === '') return []
   const items = Array.isArray(v) ? v : typeof v === 'object' ? Object.values(v as object) : [v]
-  if (items.length > (opts.maxItems ?? 50)) bad(name, '数量过多')
+  if (items.length > (opts.maxItems ?? 50)) throw badField(name, '数量过多')
   return items.map((item) => {
-    if (typeof item !== 'string' || item.length === 0 || item.length > 200) bad(name, '格式不正确')
+    if (typeof item !== 'string' || item.length === 0 || item.length > 200) throw badField(name)
     return item
   })
 }
+
+/** Page number and size of a paged list; pages count from 1. */
+export function pageFields(fields: Fields, pageName: string): { page: number; pageSize: number; offset: number } {
+  const page = int(fields, pageName, { min: 1, max: 100_000, required: true })
+  const pageSize = int(fields, 'pageSize', { min: 1, max: 100, required: true })
+  return { page, pageSize, offset: (page - 1) * pageSize }
+}
+
+export const totalPages = (total: number, pageSize: number) => Math.ceil(total / pageSize)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { basePath } from './basePaths'
+import { basePath, servicesOf } from './basePaths'
 
 describe('service base paths', () => {
   it.each([
@@ -18,5 +18,11 @@ describe('service base paths', () => {
     ['nonsense', 'map', ''],
   ])('%s / %s gives "%s"', (profile, kind, path) => {
     expect(basePath(profile, kind)).toBe(path)
+  })
+
+  it.each(['production', 'staging', 'nonsense'])('lists the kinds that %s reaches with their paths', (profile) => {
+    const listed = servicesOf(profile)
+    expect(listed.map(([kind]) => kind)).toEqual(['auth', 'base', 'biz', 'device'])
+    for (const [kind, path] of listed) expect(path).toBe(basePath(profile, kind))
   })
 })

@@ -15,9 +15,15 @@ const profiles: Record<string, Table> = {
   production: { ...development },
 }
 
+const tableOf = (profile: string): Table => (Object.hasOwn(profiles, profile) ? profiles[profile] : development)
+
 /** Base path of a service kind in a build profile; unknown profiles behave as "development". */
 export function basePath(profile: string, kind: string): string {
   if (profile === 'point') return '/kwrdl'
-  const table = Object.hasOwn(profiles, profile) ? profiles[profile] : development
-  return table[kind as ServiceKind] ?? ''
+  return tableOf(profile)[kind as ServiceKind] ?? ''
+}
+
+/** The service kinds a profile's table reaches, each with its base path ("point" has no table of its own). */
+export function servicesOf(profile: string): readonly (readonly [ServiceKind, string])[] {
+  return Object.entries(tableOf(profile)) as [ServiceKind, string][]
 }

@@ -1,7 +1,7 @@
-import { requiredText } from '../../platform/fields.ts'
-import { EnvelopeError, type OpContext } from '../../platform/types.ts'
-import { assertCanteenVisible } from '../directory/common.ts'
-import { NOT_FOUND, canteenById, canteenField, pageFields, present, totalPages, sql } from './readers.ts'
+import { stmt } from '../../platform/db.ts'
+import { pageFields, requiredText, totalPages } from '../../platform/fields.ts'
+import type { OpContext } from '../../platform/types.ts'
+import { assertCanteenVisible, canteenById, canteenField, MAX_ID, notFound, present } from '../readers.ts'
 
 interface RegionCountRow {
   region_id: string
@@ -12,7 +12,7 @@ interface RegionCountRow {
 export function cameraRegionNumberList(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const rows = sql(
+  const rows = stmt(
     db,
     `SELECT r.region_id, r.region_name, COUNT(*) AS cameras FROM cnt_camera c
      JOIN cnt_region r ON r.region_id = c.region_id
@@ -22,7 +22,7 @@ export function cameraRegionNumberList(ctx: OpContext) {
 }
 
 export function regionNoconditionListGet({ db }: OpContext) {
-  const rows = sql(db, 'SELECT region_id, region_name FROM cnt_region ORDER BY sort').all() as Omit<
+  const rows = stmt(db, 'SELECT region_id, region_name FROM cnt_region ORDER BY sort').all() as Omit<
     RegionCountRow,
     'cameras'
   >[]
@@ -49,17 +49,17 @@ const CAMERA_SELECT = `SELECT c.department_id, c.camera_id, c.camera_name, r.reg
 export function cameraRegionListGet(ctx: OpContext) {
   const { db, fields, media } = ctx
   const canteen = canteenField(ctx)
-  const regionId = requiredText(fields, 'regionId', 40)
-  if (!sql(db, 'SELECT 1 FROM cnt_region WHERE region_id = ?').get(regionId)) {
-    throw new EnvelopeError(NOT_FOUND, '区域不存在')
+  const regionId = requiredText(fields, 'regionId', MAX_ID)
+  if (!stmt(db, 'SELECT 1 FROM cnt_region WHERE region_id = ?').get(regionId)) {
+    throw notFound('区域不存在')
   }
   const { pageSize, offset } = pageFields(fields, 'page')
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_camera WHERE department_id = ? AND region_id = ?').get(
+  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM cnt_camera WHERE department_id = ? AND region_id = ?').get(
     canteen.departmentId,
     regionId,
   ) as { total: number }
   if (total === 0) return {}
-  const rows = sql(
+  const rows = stmt(
     db,
     `${CAMERA_SELECT} WHERE c.department_id = ? AND c.region_id = ? ORDER BY c.sort LIMIT ? OFFSET ?`,
   ).all(canteen.departmentId, regionId, pageSize, offset) as CameraRow[]
@@ -85,8 +85,8 @@ export function cameraRegionListGet(ctx: OpContext) {
 
 export function cameraConfigInfoGet(ctx: OpContext) {
   const { db, fields, media } = ctx
-  const cameraId = requiredText(fields, 'cameraId', 40)
-  const c = sql(db, `${CAMERA_SELECT} WHERE c.camera_id = ?`).get(cameraId) as CameraRow | undefined
+  const cameraId = requiredText(fields, 'cameraId', MAX_ID)
+  const c = stmt(db, `${CAMERA_SELECT} WHERE c.camera_id = ?`).get(cameraId) as CameraRow | undefined
   const canteen = c && canteenById(c.department_id)
   if (!c || !canteen) return {}
   assertCanteenVisible(ctx, canteen)
@@ -106,7 +106,7 @@ export function cameraConfigInfoGet(ctx: OpContext) {
 export function deviceCountGet(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_sensor WHERE department_id = ?').get(
+  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM cnt_sensor WHERE department_id = ?').get(
     canteen.departmentId,
   ) as { total: number }
   return { deviceTotal: total }
@@ -115,7 +115,7 @@ export function deviceCountGet(ctx: OpContext) {
 export function deviceByDepartmentListGet(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const rows = sql(db, 'SELECT name, type, value FROM cnt_sensor WHERE department_id = ? ORDER BY sort').all(
+  const rows = stmt(db, 'SELECT name, type, value FROM cnt_sensor WHERE department_id = ? ORDER BY sort').all(
     canteen.departmentId,
   ) as { name: string; type: string; value: string | null }[]
   return rows.map((r) => present(r))

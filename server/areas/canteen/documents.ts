@@ -1,5 +1,6 @@
 import type { OpContext } from '../../platform/types.ts'
-import { canteenField, contractorField, fileList, optionalCanteenField, sql } from './readers.ts'
+import { stmt } from '../../platform/db.ts'
+import { canteenField, contractorField, optionalCanteenField, storedIds } from '../readers.ts'
 import { dayOf, validity } from './time.ts'
 
 interface FoodLicenseRow {
@@ -14,18 +15,18 @@ interface FoodLicenseRow {
 }
 
 export function pcLicenseInfoGet(ctx: OpContext) {
-  const { db, fields, now } = ctx
-  const contractor = contractorField(fields, 'orgId')
+  const { db, now } = ctx
+  const contractor = contractorField(ctx, 'orgId')
   optionalCanteenField(ctx)
   if (!contractor) return {}
-  const row = sql(db, 'SELECT * FROM cnt_food_license WHERE contractor_id = ?').get(contractor.contractorId) as
+  const row = stmt(db, 'SELECT * FROM cnt_food_license WHERE contractor_id = ?').get(contractor.contractorId) as
     FoodLicenseRow | undefined
   if (!row) return {}
   const expireDate = dayOf(now, row.expire_offset)
   return {
     licenseInfoResultApiModel: {
       status: validity(now, expireDate),
-      fileId: fileList(row.files) ?? [],
+      fileId: storedIds(row.files) ?? [],
       licenseNo: row.license_no,
       legalRepresentative: row.legal_representative,
       mainBusinessCn: row.main_business,
@@ -50,16 +51,17 @@ interface BusinessLicenseRow {
   files: string
 }
 
-export function pcBusinesslicenseDetailGet({ db, fields, now }: OpContext) {
-  const contractor = contractorField(fields, 'orgId')
+export function pcBusinesslicenseDetailGet(ctx: OpContext) {
+  const { db, now } = ctx
+  const contractor = contractorField(ctx, 'orgId')
   if (!contractor) return {}
-  const row = sql(db, 'SELECT * FROM cnt_business_license WHERE contractor_id = ?').get(contractor.contractorId) as
+  const row = stmt(db, 'SELECT * FROM cnt_business_license WHERE contractor_id = ?').get(contractor.contractorId) as
     BusinessLicenseRow | undefined
   if (!row) return {}
   const businessEnd = dayOf(now, row.business_end_offset)
   return {
     status: validity(now, businessEnd),
-    fileId: fileList(row.files) ?? [],
+    fileId: storedIds(row.files) ?? [],
     unifyingSocialCredit: row.credit_code,
     codeTypeName: row.code_type_name,
     address: row.address,
@@ -84,11 +86,11 @@ interface InsuranceRow {
 }
 
 export function pcInsuranceListGet(ctx: OpContext) {
-  const { db, fields, now } = ctx
-  const contractor = contractorField(fields, 'orgId')
+  const { db, now } = ctx
+  const contractor = contractorField(ctx, 'orgId')
   optionalCanteenField(ctx)
   if (!contractor) return []
-  const rows = sql(db, 'SELECT * FROM cnt_insurance WHERE contractor_id = ? ORDER BY sort').all(
+  const rows = stmt(db, 'SELECT * FROM cnt_insurance WHERE contractor_id = ? ORDER BY sort').all(
     contractor.contractorId,
   ) as InsuranceRow[]
   return rows.map((row) => {
@@ -98,7 +100,7 @@ export function pcInsuranceListGet(ctx: OpContext) {
     return {
       insuranceName: row.insurance_name,
       status: validity(now, endDate),
-      fileId: fileList(row.files) ?? [],
+      fileId: storedIds(row.files) ?? [],
       insuranceNo: row.insurance_no,
       insured: row.insured,
       address: row.address,
@@ -109,14 +111,14 @@ export function pcInsuranceListGet(ctx: OpContext) {
 }
 
 export function regulationGet(ctx: OpContext) {
-  const { db, fields } = ctx
-  const contractor = contractorField(fields, 'orgId')
+  const { db } = ctx
+  const contractor = contractorField(ctx, 'orgId')
   const canteen = canteenField(ctx)
   if (!contractor) return {}
-  const row = sql(db, 'SELECT content, files FROM cnt_regulation WHERE contractor_id = ? AND department_id = ?').get(
+  const row = stmt(db, 'SELECT content, files FROM cnt_regulation WHERE contractor_id = ? AND department_id = ?').get(
     contractor.contractorId,
     canteen.departmentId,
   ) as { content: string; files: string } | undefined
   if (!row) return {}
-  return { regulationContent: row.content, fileId: fileList(row.files) ?? [] }
+  return { regulationContent: row.content, fileId: storedIds(row.files) ?? [] }
 }

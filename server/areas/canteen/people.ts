@@ -1,5 +1,6 @@
 import type { OpContext } from '../../platform/types.ts'
-import { canteenField, contractorField, present, sql } from './readers.ts'
+import { stmt } from '../../platform/db.ts'
+import { canteenField, contractorField, present } from '../readers.ts'
 
 interface LeaderRow {
   user_name: string
@@ -10,7 +11,7 @@ interface LeaderRow {
 export function accompanyScheduleTodayLeadinfo(ctx: OpContext) {
   const { db } = ctx
   const canteen = canteenField(ctx)
-  const row = sql(
+  const row = stmt(
     db,
     'SELECT user_name, post_name, avatar FROM cnt_accompany WHERE department_id = ? AND day_offset = 0',
   ).get(canteen.departmentId) as LeaderRow | undefined
@@ -31,11 +32,11 @@ interface SafeConfigRow {
 }
 
 export function deptsafeconfigImgGet(ctx: OpContext) {
-  const { db, fields } = ctx
+  const { db } = ctx
   const canteen = canteenField(ctx)
-  const contractor = contractorField(fields, 'contractorId')
+  const contractor = contractorField(ctx, 'contractorId')
   if (!contractor) return {}
-  const row = sql(db, 'SELECT * FROM cnt_safeconfig WHERE contractor_id = ? AND department_id = ?').get(
+  const row = stmt(db, 'SELECT * FROM cnt_safeconfig WHERE contractor_id = ? AND department_id = ?').get(
     contractor.contractorId,
     canteen.departmentId,
   ) as SafeConfigRow | undefined

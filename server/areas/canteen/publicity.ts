@@ -1,16 +1,15 @@
-import { requiredText } from '../../platform/fields.ts'
+import { stmt } from '../../platform/db.ts'
+import { pageFields, requiredText, totalPages } from '../../platform/fields.ts'
 import type { OpContext } from '../../platform/types.ts'
-import { assertCanteenVisible } from '../directory/common.ts'
 import {
+  assertCanteenVisible,
   canteenById,
   canteenField,
   contractorField,
-  fileList,
-  pageFields,
+  MAX_ID,
   present,
-  totalPages,
-  sql,
-} from './readers.ts'
+  storedIds,
+} from '../readers.ts'
 import { stampOf } from './time.ts'
 
 const NEWEST_FIRST = 'ORDER BY day_offset DESC, time DESC'
@@ -29,13 +28,13 @@ export function canteenAppListGet(ctx: OpContext) {
   const { db, fields, now } = ctx
   const { pageSize, offset } = pageFields(fields, 'page')
   const canteen = canteenField(ctx)
-  const contractor = contractorField(fields, 'orgId')
+  const contractor = contractorField(ctx, 'orgId')
   if (!contractor) return {}
   const where = 'WHERE department_id = ? AND contractor_id = ?'
   const params = [canteen.departmentId, contractor.contractorId]
-  const { total } = sql(db, `SELECT COUNT(*) AS total FROM cnt_notice ${where}`).get(...params) as { total: number }
+  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM cnt_notice ${where}`).get(...params) as { total: number }
   if (total === 0) return {}
-  const rows = sql(
+  const rows = stmt(
     db,
     `SELECT notice_id, title, day_offset, time FROM cnt_notice ${where} ${NEWEST_FIRST}, notice_id DESC LIMIT ? OFFSET ?`,
   ).all(...params, pageSize, offset) as NoticeRow[]
@@ -51,21 +50,21 @@ export function canteenAppListGet(ctx: OpContext) {
 
 export function canteenGet(ctx: OpContext) {
   const { db, fields, now } = ctx
-  const id = requiredText(fields, 'canteenPublicityId', 40)
-  const notice = sql(db, 'SELECT department_id FROM cnt_notice WHERE notice_id = ?').get(id) as
+  const id = requiredText(fields, 'canteenPublicityId', MAX_ID)
+  const notice = stmt(db, 'SELECT department_id FROM cnt_notice WHERE notice_id = ?').get(id) as
     { department_id: string } | undefined
   const canteen = notice && canteenById(notice.department_id)
   if (!canteen) return {}
   // Checked before counting: a refused reading is no reading.
   assertCanteenVisible(ctx, canteen)
-  const row = sql(db, 'UPDATE cnt_notice SET read_times = read_times + 1 WHERE notice_id = ? RETURNING *').get(id) as
+  const row = stmt(db, 'UPDATE cnt_notice SET read_times = read_times + 1 WHERE notice_id = ? RETURNING *').get(id) as
     NoticeRow | undefined
   if (!row) return {}
   return present({
     title: row.title,
     readTimes: row.read_times,
     createTime: stampOf(now, row.day_offset, row.time),
-    fileId: fileList(row.files),
+    fileId: storedIds(row.files),
     content: row.content,
   })
 }
@@ -74,9 +73,9 @@ type NewsRow = Omit<NoticeRow, 'read_times' | 'notice_id'> & { news_id: string }
 
 export function newsPageGet({ db, fields, now }: OpContext) {
   const { pageSize, offset } = pageFields(fields, 'pageNum')
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM cnt_news').get() as { total: number }
+  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM cnt_news').get() as { total: number }
   if (total === 0) return {}
-  const rows = sql(
+  const rows = stmt(
     db,
     `SELECT news_id, title, day_offset, time, files FROM cnt_news ${NEWEST_FIRST}, news_id DESC LIMIT ? OFFSET ?`,
   ).all(pageSize, offset) as NewsRow[]
@@ -87,15 +86,15 @@ export function newsPageGet({ db, fields, now }: OpContext) {
         id: r.news_id,
         title: r.title,
         createTime: stampOf(now, r.day_offset, r.time),
-        fileIds: fileList(r.files),
+        fileIds: storedIds(r.files),
       }),
     ),
   }
 }
 
 export function newsDetailGet({ db, fields, now }: OpContext) {
-  const id = requiredText(fields, 'id', 40)
-  const row = sql(db, 'SELECT * FROM cnt_news WHERE news_id = ?').get(id) as NewsRow | undefined
+  const id = requiredText(fields, 'id', MAX_ID)
+  const row = stmt(db, 'SELECT * FROM cnt_news WHERE news_id = ?').get(id) as NewsRow | undefined
   if (!row) return {}
   return { title: row.title, createTime: stampOf(now, row.day_offset, row.time), content: row.content }
 }

@@ -1,7 +1,7 @@
+import { stmt } from '../../platform/db.ts'
 import { requiredText } from '../../platform/fields.ts'
 import type { OpContext } from '../../platform/types.ts'
-import { canteens, contractors } from '../../seed/organisation.ts'
-import { canteenField, contractorField, present, sql } from './readers.ts'
+import { canteenById, canteenField, contractorById, contractorField, MAX_ID, present } from '../readers.ts'
 import { dayOf, stampOf, validity } from './time.ts'
 
 /** From this reading on, a clock-in counts as abnormal. */
@@ -42,11 +42,11 @@ function clockIn(row: StaffRow, now: Date) {
 const certificateState = (row: StaffRow, now: Date) => String(validity(now, dayOf(now, row.cert_end_offset)))
 
 export function employeeOnpostDeptcontraListGet(ctx: OpContext) {
-  const { db, fields, now } = ctx
+  const { db, now } = ctx
   const canteen = canteenField(ctx)
-  const contractor = contractorField(fields, 'contractorId')
+  const contractor = contractorField(ctx, 'contractorId')
   if (!contractor) return []
-  const rows = sql(
+  const rows = stmt(
     db,
     `${STAFF_SELECT} JOIN cnt_onpost p ON p.user_id = e.user_id
      WHERE p.department_id = ? AND p.contractor_id = ? ORDER BY p.sort, e.user_id`,
@@ -64,16 +64,16 @@ export function employeeOnpostDeptcontraListGet(ctx: OpContext) {
 }
 
 export function employeeOnpostInfoGet(ctx: OpContext) {
-  const { db, fields, now } = ctx
+  const { db, now } = ctx
   const canteen = canteenField(ctx)
-  const userId = requiredText(fields, 'userId', 40)
-  const contractor = contractorField(fields, 'contractorId')
-  const row = sql(
+  const userId = requiredText(ctx.fields, 'userId', MAX_ID)
+  const contractor = contractorField(ctx, 'contractorId')
+  const row = stmt(
     db,
     `${STAFF_SELECT} JOIN cnt_onpost p ON p.user_id = e.user_id WHERE e.user_id = ? AND p.department_id = ?`,
   ).get(userId, canteen.departmentId) as StaffRow | undefined
   if (!row || (contractor && contractor.contractorId !== row.contractor_id)) return {}
-  const departments = sql(db, 'SELECT department_id FROM cnt_onpost WHERE user_id = ? ORDER BY department_id').all(
+  const departments = stmt(db, 'SELECT department_id FROM cnt_onpost WHERE user_id = ? ORDER BY department_id').all(
     userId,
   ) as { department_id: string }[]
   return present({
@@ -88,9 +88,9 @@ export function employeeOnpostInfoGet(ctx: OpContext) {
     email: row.email,
     deptList: departments.map(({ department_id }) => ({
       departmentId: department_id,
-      departmentName: canteens.find((c) => c.departmentId === department_id)?.departmentName ?? '',
+      departmentName: canteenById(department_id)?.departmentName ?? '',
     })),
-    businessName: contractors.find((c) => c.contractorId === row.contractor_id)?.contractorName ?? '',
+    businessName: contractorById(row.contractor_id)?.contractorName ?? '',
     healthCeretNo: row.cert_no,
     endDate: dayOf(now, row.cert_end_offset),
     fileId: row.cert_file,

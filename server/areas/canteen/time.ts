@@ -1,21 +1,10 @@
-// Business dates are kept as day offsets from "today" so the seed stays current on any later day.
+import { dayOf } from '../../platform/dates.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dayOf(now: Date, offset: number): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export { dayOf }
 
 /** "yyyy-MM-dd HH:mm:ss" for a day offset and a time of day "HH:mm:ss". */
 export function stampOf(now: Date, offset: number, time: string): string {
   return `${dayOf(now, offset)} ${time}`
-}
-
-/** A stored date: an absolute "yyyy-MM-dd" wins, otherwise the day offset. */
-export function storedDay(now: Date, date: string | null, offset: number | null): string {
-  if (date) return date
-  return dayOf(now, offset ?? 0)
 }
 
 /** Days before the end of validity from which a document counts as about to expire. */

@@ -1,26 +1,23 @@
 import type Database from 'better-sqlite3'
 import { lasting } from '../../platform/answer.ts'
+import { changeCount, noteChange, stmt } from '../../platform/db.ts'
 import type { OpContext } from '../../platform/types.ts'
-import { int, requiredText, text, textList } from '../../platform/fields.ts'
+import { badField, int, requiredText, text, textList } from '../../platform/fields.ts'
 import { canteensOf, type Canteen } from '../../seed/organisation.ts'
 import {
   assertCanteenVisible,
   assertFilesExist,
-  badField,
   canteenById,
   canteenField,
-  directoryChanged,
-  generation,
+  MAX_ID,
   notFound,
   orgField,
-  parseIds,
   refused,
   schoolName,
-  sql,
-  TYPES,
-  typeField,
-} from './common.ts'
-import { dayAt, fillDates, offsetOf, parseDay, timeAt } from './dates.ts'
+  storedIds,
+} from '../readers.ts'
+import { TYPES, typeField } from './common.ts'
+import { dayAt, fillDates, offsetOf, parseDay, timeAt } from '../../platform/dates.ts'
 import { yearField, yearSummary } from './statistics.ts'
 
 interface ExceptionRow {
@@ -39,14 +36,14 @@ interface ExceptionRow {
 const ids = (list: Canteen[]) => JSON.stringify(list.map((c) => c.departmentId))
 
 function exceptionById(ctx: OpContext, id: string): ExceptionRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM dir_exception WHERE id = ?').get(id) as ExceptionRow | undefined
+  return stmt(ctx.db, 'SELECT * FROM dir_exception WHERE id = ?').get(id) as ExceptionRow | undefined
 }
 
 const contentOf = (ctx: OpContext, e: ExceptionRow) => fillDates(e.content, dayAt(ctx.now, e.day_offset))
 const timeOf = (ctx: OpContext, e: ExceptionRow) => timeAt(ctx.now, e.day_offset, e.clock)
 
 function todayCounts(ctx: OpContext, list: Canteen[]) {
-  const rows = sql(
+  const rows = stmt(
     ctx.db,
     `SELECT department_id, COUNT(*) AS total, SUM(status = '02') AS handled FROM dir_exception
      WHERE day_offset = 0 AND department_id IN (SELECT value FROM json_each(?)) GROUP BY department_id`,
@@ -87,7 +84,7 @@ const todayRows = new WeakMap<
 >()
 
 function readTodayRows(ctx: OpContext, list: Canteen[]): readonly CanteenToday[] {
-  const rows = sql(
+  const rows = stmt(
     ctx.db,
     `SELECT c.value AS id,
        (SELECT light_count FROM dir_light WHERE department_id = c.value) AS lightCount,
@@ -115,8 +112,8 @@ export function exceptionTodayAlldeptInfoGet(ctx: OpContext) {
   const org = orgField(ctx)
   const day = ctx.now.getFullYear() * 10000 + ctx.now.getMonth() * 100 + ctx.now.getDate()
   let kept = todayRows.get(ctx.db)
-  if (!kept || kept.generation !== generation(ctx.db) || kept.day !== day) {
-    kept = { generation: generation(ctx.db), day, byOrg: new Map() }
+  if (!kept || kept.generation !== changeCount(ctx.db) || kept.day !== day) {
+    kept = { generation: changeCount(ctx.db), day, byOrg: new Map() }
     todayRows.set(ctx.db, kept)
   }
   let rows = kept.byOrg.get(org.id)
@@ -127,9 +124,9 @@ export function exceptionTodayAlldeptInfoGet(ctx: OpContext) {
 export function appExceptionContractorInfoGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
   const today = todayCounts(ctx, [canteen]).get(canteen.departmentId) ?? NONE
-  const light = sql(ctx.db, 'SELECT light FROM dir_light WHERE department_id = ?').get(canteen.departmentId) as
+  const light = stmt(ctx.db, 'SELECT light FROM dir_light WHERE department_id = ?').get(canteen.departmentId) as
     { light: number } | undefined
-  const perType = sql(
+  const perType = stmt(
     ctx.db,
     `SELECT anomalous_type, SUM(day_offset = 0) AS today, SUM(day_offset < 0) AS history FROM dir_exception
      WHERE department_id = ? GROUP BY anomalous_type`,
@@ -158,7 +155,7 @@ export function appExceptionContractorListGet(ctx: OpContext) {
     day = offsetOf(ctx.now, d)
   }
   const params = { dept: canteen.departmentId, type, day, limit: pageSize, skip: (page - 1) * pageSize }
-  const counts = sql(
+  const counts = stmt(
     ctx.db,
     `SELECT COUNT(*) AS total,
             COALESCE(SUM(status = '01' AND day_offset = COALESCE(@day, 0)), 0) AS todayOpen,
@@ -167,7 +164,7 @@ export function appExceptionContractorListGet(ctx: OpContext) {
      FROM dir_exception WHERE department_id = @dept AND (@type IS NULL OR anomalous_type = @type)`,
   ).get(params) as { total: number; todayOpen: number; historyOpen: number; tab: number }
   if (counts.total === 0) return {}
-  const rows = sql(
+  const rows = stmt(
     ctx.db,
     `SELECT * FROM dir_exception
      WHERE department_id = @dept AND (@type IS NULL OR anomalous_type = @type)
@@ -181,7 +178,7 @@ export function appExceptionContractorListGet(ctx: OpContext) {
     resultList: rows.map((e) => ({
       exceptionId: e.id,
       content: contentOf(ctx, e),
-      proofFlag: parseIds(e.file_ids).length > 0 ? '1' : '0',
+      proofFlag: (storedIds(e.file_ids) ?? []).length > 0 ? '1' : '0',
       departmentName: canteen.departmentName,
       occurrenceTime: timeOf(ctx, e),
       status: e.status,
@@ -190,7 +187,7 @@ export function appExceptionContractorListGet(ctx: OpContext) {
 }
 
 export function appExceptionDetailInfoGet(ctx: OpContext) {
-  const id = requiredText(ctx.fields, 'exceptionId', 64)
+  const id = requiredText(ctx.fields, 'exceptionId', MAX_ID)
   const canteen = canteenField(ctx)
   const e = exceptionById(ctx, id)
   if (!e || e.department_id !== canteen.departmentId) return {}
@@ -207,7 +204,7 @@ export function appExceptionDetailInfoGet(ctx: OpContext) {
 
 /** The exception named by `exceptionId`, refused when unknown or outside the account's organisation. */
 function visibleException(ctx: OpContext): ExceptionRow {
-  const e = exceptionById(ctx, requiredText(ctx.fields, 'exceptionId', 64))
+  const e = exceptionById(ctx, requiredText(ctx.fields, 'exceptionId', MAX_ID))
   const canteen = e && canteenById(e.department_id)
   if (!e || !canteen) throw notFound('异常不存在')
   assertCanteenVisible(ctx, canteen)
@@ -217,7 +214,7 @@ function visibleException(ctx: OpContext): ExceptionRow {
 export function exceptionExplanationInfoGet(ctx: OpContext) {
   const e = visibleException(ctx)
   if (e.status !== '02') return {}
-  return { explanation: e.explanation ?? '', fileList: parseIds(e.file_ids) }
+  return { explanation: e.explanation ?? '', fileList: storedIds(e.file_ids) ?? [] }
 }
 
 export function exceptionInfoUpdate(ctx: OpContext) {
@@ -227,12 +224,12 @@ export function exceptionInfoUpdate(ctx: OpContext) {
   const files = textList(ctx.fields, 'fileList', { maxItems: 8 })
   if (explanation === '' && files.length === 0) throw badField('explanation', '与图片不能同时为空')
   assertFilesExist(ctx.db, files, 'fileList')
-  const done = sql(
+  const done = stmt(
     ctx.db,
     `UPDATE dir_exception SET status = '02', explanation = ?, file_ids = ?, handler = ?, handled_at = ?
      WHERE id = ? AND status = '01'`,
   ).run(explanation, JSON.stringify(files), ctx.account.fullName, ctx.now.toISOString(), e.id)
   if (done.changes === 0) throw refused('该异常已处置')
-  directoryChanged(ctx.db)
+  noteChange(ctx.db)
   return {}
 }

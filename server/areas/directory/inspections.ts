@@ -1,20 +1,19 @@
 import type Database from 'better-sqlite3'
 import type { OpContext } from '../../platform/types.ts'
-import { int, requiredText, text, textList } from '../../platform/fields.ts'
+import { noteChange, stmt } from '../../platform/db.ts'
+import { badField, int, requiredText, text, textList } from '../../platform/fields.ts'
 import {
   assertCanteenVisible,
   assertFilesExist,
-  badField,
   canteenById,
   canteenField,
   contractorField,
-  directoryChanged,
+  MAX_ID,
   notFound,
-  parseIds,
   refused,
-  sql,
-} from './common.ts'
-import { dayAt, formatDate, secondsSinceMidnight, timeAt } from './dates.ts'
+  storedIds,
+} from '../readers.ts'
+import { dayAt, formatDate, secondsSinceMidnight, timeAt } from '../../platform/dates.ts'
 
 interface MenuRow {
   id: string
@@ -36,7 +35,7 @@ interface ItemRow {
 }
 
 function counts(db: Database.Database, menuId: string): { alreadyNum: number; totalNum: number } {
-  const row = sql(
+  const row = stmt(
     db,
     'SELECT COUNT(*) AS total, COALESCE(SUM(flag = 1), 0) AS done FROM dir_inspect_item WHERE menu_id = ?',
   ).get(menuId) as {
@@ -48,7 +47,7 @@ function counts(db: Database.Database, menuId: string): { alreadyNum: number; to
 
 /** Today's inspection menu of a canteen for one contractor, with its counts, or null. */
 export function todayMenuOf(db: Database.Database, departmentId: string, contractorId: string) {
-  const menu = sql(
+  const menu = stmt(
     db,
     'SELECT id FROM dir_inspect_menu WHERE department_id = ? AND contractor_id = ? AND day_offset = 0',
   ).get(departmentId, contractorId) as { id: string } | undefined
@@ -64,19 +63,19 @@ export function inspectmenuStatisticsDeptGet(ctx: OpContext) {
 
 export function inspectmenuDeptGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
-  const contractorId = contractorField(ctx, 'orgId')
-  const menu = contractorId ? todayMenuOf(ctx.db, canteen.departmentId, contractorId) : null
+  const contractor = contractorField(ctx, 'orgId')
+  const menu = contractor ? todayMenuOf(ctx.db, canteen.departmentId, contractor.contractorId) : null
   return menu ? { inspectMenuId: menu.inspectMenuId, alreadyNum: menu.alreadyNum, totalNum: menu.totalNum } : {}
 }
 
 export function inspectmenuItemListGet(ctx: OpContext) {
-  const id = text(ctx.fields, 'inspectMenuId', { max: 64 })
+  const id = text(ctx.fields, 'inspectMenuId', { max: MAX_ID })
   if (!id) return {}
-  const menu = sql(ctx.db, 'SELECT * FROM dir_inspect_menu WHERE id = ?').get(id) as MenuRow | undefined
+  const menu = stmt(ctx.db, 'SELECT * FROM dir_inspect_menu WHERE id = ?').get(id) as MenuRow | undefined
   const canteen = menu && canteenById(menu.department_id)
   if (!menu || !canteen) return {}
   assertCanteenVisible(ctx, canteen)
-  const items = sql(ctx.db, 'SELECT * FROM dir_inspect_item WHERE menu_id = ? ORDER BY position').all(
+  const items = stmt(ctx.db, 'SELECT * FROM dir_inspect_item WHERE menu_id = ? ORDER BY position').all(
     menu.id,
   ) as ItemRow[]
   return {
@@ -89,7 +88,7 @@ export function inspectmenuItemListGet(ctx: OpContext) {
       inspectContent: i.content,
       dayInspectFlag: i.flag,
       remark: i.remark,
-      fileId: parseIds(i.file_ids),
+      fileId: storedIds(i.file_ids) ?? [],
       modifier: i.modifier,
       modifyTime: i.modify_clock === null ? '' : timeAt(ctx.now, menu.day_offset, i.modify_clock),
     })),
@@ -97,8 +96,8 @@ export function inspectmenuItemListGet(ctx: OpContext) {
 }
 
 export function inspectmenuItemUpdate(ctx: OpContext) {
-  const id = requiredText(ctx.fields, 'inspectItemId', 64)
-  const item = sql(
+  const id = requiredText(ctx.fields, 'inspectItemId', MAX_ID)
+  const item = stmt(
     ctx.db,
     'SELECT i.*, m.department_id, m.day_offset FROM dir_inspect_item i JOIN dir_inspect_menu m ON m.id = i.menu_id WHERE i.id = ?',
   ).get(id) as (ItemRow & { department_id: string; day_offset: number }) | undefined
@@ -114,25 +113,25 @@ export function inspectmenuItemUpdate(ctx: OpContext) {
   if (item.day_offset !== 0) throw refused('历史记录不可修改')
   // An empty list means "no new picture": the check screen sends only pictures uploaded there.
   const fileIds = files.length > 0 ? JSON.stringify(files) : item.file_ids
-  sql(
+  stmt(
     ctx.db,
     'UPDATE dir_inspect_item SET flag = ?, remark = ?, file_ids = ?, modifier = ?, modify_clock = ? WHERE id = ?',
   ).run(Number(flag), remark, fileIds, ctx.account.fullName, secondsSinceMidnight(ctx.now), item.id)
-  directoryChanged(ctx.db)
+  noteChange(ctx.db)
   return {}
 }
 
 export function inspectmenuListGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
-  const contractorId = contractorField(ctx, 'orgId')
+  const contractorId = contractorField(ctx, 'orgId')?.contractorId
   const page = int(ctx.fields, 'page', { min: 1, max: 100_000, required: true })
   const pageSize = int(ctx.fields, 'pageSize', { min: 1, max: 100, required: true })
   if (!contractorId) return { totalPage: 0, list: [] }
-  const { n } = sql(
+  const { n } = stmt(
     ctx.db,
     'SELECT COUNT(*) AS n FROM dir_inspect_menu WHERE department_id = ? AND contractor_id = ? AND day_offset < 0',
   ).get(canteen.departmentId, contractorId) as { n: number }
-  const menus = sql(
+  const menus = stmt(
     ctx.db,
     `SELECT * FROM dir_inspect_menu WHERE department_id = ? AND contractor_id = ? AND day_offset < 0
      ORDER BY day_offset DESC LIMIT ? OFFSET ?`,

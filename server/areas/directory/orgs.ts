@@ -1,7 +1,8 @@
 import type { OpContext } from '../../platform/types.ts'
+import { stmt } from '../../platform/db.ts'
 import { text } from '../../platform/fields.ts'
-import { canteensOf, contractors, organisations, type OrgNode } from '../../seed/organisation.ts'
-import { canteenField, orgById, orgField, schoolName, sql } from './common.ts'
+import { canteensOf, organisations, type OrgNode } from '../../seed/organisation.ts'
+import { canteenField, contractorById, orgById, orgField, schoolName } from '../readers.ts'
 
 interface TreeNode {
   treeId: string
@@ -43,15 +44,14 @@ export function constramanageContraListGet(ctx: OpContext) {
   const canteen = canteenField(ctx)
   return {
     list: canteen.contractorIds.map((id) => {
-      const c = contractors.find((x) => x.contractorId === id)
-      return { contractorId: id, contractorName: c?.contractorName ?? '' }
+      return { contractorId: id, contractorName: contractorById(id)?.contractorName ?? '' }
     }),
   }
 }
 
 export function schoolviewGet(ctx: OpContext) {
   const org = orgField(ctx)
-  const row = sql(ctx.db, 'SELECT e004 FROM dir_school_view WHERE org_id = ?').get(org.id) as
+  const row = stmt(ctx.db, 'SELECT e004 FROM dir_school_view WHERE org_id = ?').get(org.id) as
     { e004: string } | undefined
   return { e004: row?.e004 ?? '0' }
 }

@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { OpContext } from '../../platform/types.ts'
-import { requiredText } from '../../platform/fields.ts'
+import { stmt } from '../../platform/db.ts'
+import { badField, requiredText } from '../../platform/fields.ts'
 import { canteensOf, type Canteen } from '../../seed/organisation.ts'
-import { badField, orgField, percent, sql, TYPES } from './common.ts'
-import { yearOffsets } from './dates.ts'
-import { GOODS_TYPES } from './seed.ts'
+import { orgField } from '../readers.ts'
+import { percent, TYPES } from './common.ts'
+import { yearOffsets } from '../../platform/dates.ts'
+import { GOODS_TYPES } from './seed/statistics.ts'
 
 export function yearsOffered(now: Date): number[] {
   const y = now.getFullYear()
@@ -37,14 +39,14 @@ function yearCounts(db: Database.Database, now: Date, list: Canteen[], year: num
     const c = byType.get(row.anomalous_type) ?? { total: 0, handled: 0 }
     byType.set(row.anomalous_type, { total: c.total + row.total, handled: c.handled + row.handled })
   }
-  const stored = sql(
+  const stored = stmt(
     db,
     `SELECT department_id, anomalous_type, total, handled FROM dir_year_exception
      WHERE years_ago = ? AND department_id IN (SELECT value FROM json_each(?))`,
   ).all(yearsAgo, ids) as Parameters<typeof add>[0][]
   stored.forEach(add)
   const [from, to] = yearOffsets(now, year)
-  const live = sql(
+  const live = stmt(
     db,
     `SELECT department_id, anomalous_type, COUNT(*) AS total, SUM(status = '02') AS handled FROM dir_exception
      WHERE day_offset BETWEEN ? AND ? AND department_id IN (SELECT value FROM json_each(?))
@@ -109,7 +111,7 @@ function purchases(
 ): { department_id: string; goods_type: string; cents: number }[] {
   const yearsAgo = ctx.now.getFullYear() - year
   if (yearsAgo < 0 || yearsAgo > 2) return []
-  return sql(
+  return stmt(
     ctx.db,
     `SELECT department_id, goods_type, cents FROM dir_purchase
      WHERE years_ago = ? AND department_id IN (SELECT value FROM json_each(?))`,

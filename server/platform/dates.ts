@@ -1,6 +1,6 @@
 // Business days are counted relative to "today", the local day of the request, so seeded data never ages.
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+export const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate())
@@ -52,3 +52,6 @@ export function fillDates(text: string, day: Date): string {
 export function yearOffsets(now: Date, year: number): [number, number] {
   return [offsetOf(now, new Date(year, 0, 1)), offsetOf(now, new Date(year, 11, 31))]
 }
+
+/** The day `offset` from today as "yyyy-MM-dd". */
+export const dayOf = (now: Date, offset: number): string => formatDate(dayAt(now, offset))

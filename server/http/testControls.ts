@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import { parseFault, type TestControls } from '../core/faults.ts'
+import { expireAllTokens } from '../core/tokens.ts'
+import { prepare, wipeData } from '../prepare.ts'
+import { sendJson, type Platform } from './platform.ts'
+
+/** The controls the browser tests drive the platform with; registered in test mode only. */
+export function registerTestControls(app: FastifyInstance, p: Platform, controls: TestControls): void {
+  app.post('/__test/faults', async (req, reply) => {
+    const fault = parseFault(req.body)
+    if (typeof fault === 'string') return sendJson(reply, 400, { error: fault })
+    controls.setFault(fault)
+    return sendJson(reply, 200, { ok: true })
+  })
+  app.delete('/__test/faults', async (_req, reply) => {
+    controls.clearFaults()
+    return sendJson(reply, 200, { ok: true })
+  })
+  app.post('/__test/reset', async (_req, reply) => {
+    p.db.close()
+    wipeData(p.config)
+    const fresh = prepare(p.config, p.areas)
+    p.db = fresh.db
+    controls.clearFaults()
+    controls.clearRequests()
+    return sendJson(reply, 200, { ok: true })
+  })
+  app.get<{ Querystring: { op?: string } }>('/__test/requests', async (req, reply) => {
+    if (typeof req.query.op !== 'string' || !req.query.op) return sendJson(reply, 400, { error: 'op is required' })
+    return sendJson(reply, 200, controls.requests(req.query.op))
+  })
+  app.delete('/__test/requests', async (_req, reply) => {
+    controls.clearRequests()
+    return sendJson(reply, 200, { ok: true })
+  })
+  app.post('/__test/expire-tokens', async (_req, reply) => {
+    expireAllTokens(p.db)
+    return sendJson(reply, 200, { ok: true })
+  })
+}
