@@ -146,3 +146,9 @@ export function usePagedList<Row extends object>(options: PagedListOptions): Pag
   if (getCurrentScope()) onScopeDispose(drop)
   return list
 }
+
+/**
+ * How close to its end (px) the list widget reports it; bind as `:offset`. The widget's own 300 asks for a further
+ * page while a full first page still reaches below the screen, before the user has scrolled to the end.
+ */
+export const LIST_END_OFFSET = 20

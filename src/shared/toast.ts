@@ -1,5 +1,26 @@
-import { showToast, showFailToast, showSuccessToast, showLoadingToast, closeToast } from 'vant'
+import {
+  showToast as vantShowToast,
+  showFailToast as vantShowFailToast,
+  showSuccessToast as vantShowSuccessToast,
+  showLoadingToast,
+  closeToast,
+} from 'vant'
 import 'vant/es/toast/style'
+
+// The widget kit keeps a single toast: a later one takes the place of a loading toast, and closing "the" toast
+// would then close the later one. Each toast opened here is counted so a loading toast is closed only while shown.
+let opened = 0
+let loadingShown = -1
+const counted =
+  <A extends unknown[], R>(show: (...args: A) => R) =>
+  (...args: A): R => {
+    opened += 1
+    return show(...args)
+  }
+
+export const showToast = counted(vantShowToast)
+export const showFailToast = counted(vantShowFailToast)
+export const showSuccessToast = counted(vantShowSuccessToast)
 
 /** The envelope's `msg` when there is one, else the failure's own text. */
 export function failureText(err: unknown): string {
@@ -23,7 +44,15 @@ export function toastFailure(err: unknown) {
 
 /** A blocking "加载中..." spinner that stays until closed. */
 export function loadingToast(message = '加载中...') {
-  return showLoadingToast({ message, duration: 0, forbidClick: true })
+  const toast = showLoadingToast({ message, duration: 0, forbidClick: true })
+  loadingShown = ++opened
+  return toast
+}
+
+/** Closes the loading toast, unless a later toast (such as the pipeline's error) has taken its place. */
+export function closeLoadingToast() {
+  if (loadingShown === opened) closeToast()
+  loadingShown = -1
 }
 
 /** A short toast at the top of the screen. */
@@ -31,4 +60,4 @@ export function topToast(message: string) {
   showToast({ type: 'text', message, position: 'top' })
 }
 
-export { showToast, showFailToast, showSuccessToast, closeToast }
+export { closeToast }

@@ -1,10 +1,10 @@
 import type { SeedKit, SeedSubject } from '../../../seed/kit.ts'
 import { canteens } from '../../../seed/organisation.ts'
-import { NEWS_TITLES, NOTICE_TITLES, newsContent, noticeContent } from './texts.ts'
+import { NEWS_TITLES, NOTICE_TITLES, newsContent, noticeContent, scriptPayload } from './texts.ts'
 
-// Notices per canteen and contractor; 1101/C03 has none.
+// Notices per canteen and contractor; 1101/C01 fills three pages of 15 (15, 30, 40), 1101/C03 has none.
 const NOTICE_COUNTS: [string, string, number][] = [
-  ['1101', 'C01', 45],
+  ['1101', 'C01', 40],
   ['1101', 'C02', 6],
   ['1102', 'C01', 4],
   ['1201', 'C02', 3],
@@ -15,6 +15,10 @@ const NOTICE_COUNTS: [string, string, number][] = [
   ['1503', 'C03', 1],
   ['1601', 'C06', 2],
 ]
+
+// The oldest notice of 1101/C02 and the seventh news flash carry markup that must never run.
+const PAYLOAD_NOTICE = { departmentId: '1101', contractorId: 'C02', index: 5 }
+const PAYLOAD_NEWS = 6
 
 function seedNotices(s: SeedKit): void {
   const insert = s.db.prepare(
@@ -42,12 +46,16 @@ function seedNotices(s: SeedKit): void {
               ),
             )
           : null
+      const payload =
+        departmentId === PAYLOAD_NOTICE.departmentId &&
+        contractorId === PAYLOAD_NOTICE.contractorId &&
+        i === PAYLOAD_NOTICE.index
       insert.run(
         id,
         departmentId,
         contractorId,
         title,
-        noticeContent(title, canteenName, Number(id)),
+        noticeContent(title, canteenName, Number(id)) + (payload ? scriptPayload('notice') : ''),
         day,
         s.time(8, 18),
         s.int(12, 640),
@@ -79,7 +87,8 @@ function seedNews(s: SeedKit): void {
               ),
             ),
           )
-    insert.run(String(70001 + i), title, newsContent(title, i), day, s.time(8, 17), files)
+    const content = newsContent(title, i) + (i === PAYLOAD_NEWS ? scriptPayload('news') : '')
+    insert.run(String(70001 + i), title, content, day, s.time(8, 17), files)
   })
 }
 

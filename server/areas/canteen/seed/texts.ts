@@ -1,5 +1,8 @@
 // Texts of the seeded documents: regulations, notices and news flashes.
 
+/** What a script would set, were one of the seeded payloads run. */
+export const PAYLOAD_FLAG = '__mensoraPayloadRan'
+
 export const REGULATION_WITH_UNSAFE_MARKUP = [
   '<h2 style="text-align:center">东湖区实验小学第一食堂管理制度</h2>',
   '<h3>一、食品安全管理制度</h3>',
@@ -16,7 +19,26 @@ export const REGULATION_WITH_UNSAFE_MARKUP = [
   '<p><strong>三、陪餐制度</strong>：学校负责人每日陪餐，做好陪餐记录&amp;意见反馈。</p>',
   '<script>alert(1)</script>',
   '<p>本制度自发布之日起施行，由学校后勤管理处负责解释。<img src=x onerror="alert(1)"></p>',
+  // Attribute-only payloads, so a panel that shows the text without its tags shows nothing more of them.
+  `<img src="x" alt="" onerror="window.${PAYLOAD_FLAG}='regulation'">`,
+  `<svg onload="window.${PAYLOAD_FLAG}='regulation-svg'"></svg>`,
 ].join('')
+
+/** Markup that would run script in every way a page can run it, appended to one notice and one news flash. */
+export function scriptPayload(where: string): string {
+  const set = (how: string) => `window.${PAYLOAD_FLAG}='${where}-${how}'`
+  return [
+    '<p>附：<strong>相关材料</strong>请见下方链接。</p>',
+    `<script>${set('script')};alert('${where}')</script>`,
+    `<img src="x" alt="" onerror="${set('onerror')};alert('${where}')">`,
+    `<svg><script>${set('svg')}</script></svg>`,
+    `<iframe srcdoc="<script>parent.${PAYLOAD_FLAG}='${where}-iframe'</script>"></iframe>`,
+    `<p><a href="javascript:${set('link')};alert('${where}')">查看原文</a></p>`,
+    `<details open ontoggle="${set('toggle')}"><summary>附件</summary></details>`,
+    `<form action="javascript:${set('form')}"><input type="submit" value="提交"></form>`,
+    `<p style="background:url('javascript:${set('style')}')">谢谢配合。</p>`,
+  ].join('')
+}
 
 export function regulationText(canteenName: string, contractorName: string): string {
   return [
@@ -78,7 +100,7 @@ export const NEWS_TITLES = [
   '学校食堂从业人员食品安全知识培训举行',
   '西山区开展学校食堂食材集中采购工作',
   '南湖区幼儿园膳食营养专题讲座',
-  '关于做好学校食堂防范诺如病毒感染的通知',
+  '关于做好学校食堂防范诺如病毒感染、加强晨午检及因病缺勤追踪登记并做好环境消毒工作的通知',
   '市场监管部门抽检学校食堂食材合格率达99.6%',
   '校园食品安全守护行动启动',
   '家长代表走进食堂开展陪餐体验',
