@@ -15,11 +15,8 @@ afterEach(() => {
     sessionStorage.clear()
   }
 })
-
-// Vant's bars measure themselves again 100, 200 and 300 ms after mounting; let those timers run before the page
-// is torn down, or they fire into a window that is gone and fail the run.
+// Vant's nav bar and tab bar measure themselves again up to 300 ms after mounting; a file that ends sooner would
+// have those timers fire after its page is gone.
 afterAll(async () => {
-  if (typeof window === 'undefined') return
-  vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 350))
+  if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 350))
 })

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 import { e2eDir } from './env'
 
 interface ChunkInfo {
@@ -14,19 +14,29 @@ interface ChunkInfo {
 const report = () =>
   JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
 
-/** Every module the first load fetches: the entry chunk and the chunks it imports statically. */
-function firstLoadModules(): string[] {
+/** The chunks that load with these: themselves and what they import statically, however deep. */
+function staticClosure(start: string[]): Set<string> {
   const chunks = report()
-  const entry = Object.keys(chunks).filter((f) => chunks[f].isEntry)
   const seen = new Set<string>()
-  const queue = [...entry]
+  const queue = [...start]
   while (queue.length) {
     const file = queue.pop() as string
     if (seen.has(file)) continue
     seen.add(file)
     queue.push(...chunks[file].imports)
   }
-  return [...seen].flatMap((f) => chunks[f].modules)
+  return seen
+}
+
+const entryChunks = () =>
+  Object.entries(report())
+    .filter(([, c]) => c.isEntry)
+    .map(([file]) => file)
+
+/** Every module the first load fetches: the entry chunk and the chunks it imports statically. */
+function firstLoadModules(): string[] {
+  const chunks = report()
+  return [...staticClosure(entryChunks())].flatMap((f) => chunks[f].modules)
 }
 
 test.describe('what the first load carries', () => {
@@ -51,6 +61,53 @@ test.describe('what the first load carries', () => {
   test('still holds the start-up, the store and the request pipeline', () => {
     for (const part of ['src/app/startup.ts', 'src/store/user.ts', 'src/api/request.ts'])
       expect(modules).toContain(part)
+  })
+})
+
+const CHART_CODE = /node_modules\/(echarts|zrender)\//
+const chartChunks = () =>
+  Object.entries(report())
+    .filter(([, c]) => c.modules.some((m) => CHART_CODE.test(m)))
+    .map(([file]) => file)
+
+test.describe('the chart renderer', () => {
+  test('holds only the pie, the tooltip and the canvas renderer', () => {
+    const modules = chartChunks().flatMap((f) => report()[f].modules)
+    const installed = modules.filter((m) => /echarts\/lib\/.*install[^/]*\.js$/i.test(m)).sort()
+    expect(installed).toEqual([
+      'node_modules/echarts/lib/chart/pie/install.js',
+      // the tooltip brings its pointer along
+      'node_modules/echarts/lib/component/axisPointer/install.js',
+      'node_modules/echarts/lib/component/tooltip/install.js',
+      'node_modules/echarts/lib/renderer/installCanvasRenderer.js',
+    ])
+    expect(modules.filter((m) => /zrender\/lib\/svg\/Painter|installSVGRenderer/.test(m))).toEqual([])
+  })
+
+  test('is loaded by no screen but the statistics, not even by their shared chunks', () => {
+    const chunks = report()
+    const screens = Object.keys(chunks).filter((f) =>
+      chunks[f].modules.some((m) => /^src\/views\/(?!statistics\/).+\.vue$/.test(m)),
+    )
+    const loadedElsewhere = staticClosure([...entryChunks(), ...screens])
+    expect(chartChunks().length).toBeGreaterThan(0)
+    expect(chartChunks().filter((f) => loadedElsewhere.has(f))).toEqual([])
+  })
+
+  test('is fetched only once the statistics screen opens', async ({ page }) => {
+    const charts = chartChunks().map((f) => '/' + f)
+    const fetched: string[] = []
+    page.on('response', (res) => fetched.push(new URL(res.url()).pathname))
+    await signIn(page)
+    await page.locator('.canteen-card').first().click()
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await page.waitForLoadState('networkidle')
+    await page.goBack()
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter((p) => charts.includes(p))).toEqual([])
+    await page.locator('.management-score').getByText('数据统计').click()
+    await expect(page.locator('#statistics-by-type canvas')).toBeVisible()
+    expect(fetched.filter((p) => charts.includes(p)).length).toBeGreaterThan(0)
   })
 })
 

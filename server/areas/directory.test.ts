@@ -696,13 +696,15 @@ describe('directory area', () => {
       expect(call('schoolviewGet', { orgId })).toEqual({ e004 })
     })
 
-    it('offers three years, newest first, from the day of the request', () => {
-      expect(call('deptYearListGet', { orgId: '100' })).toEqual([2026, 2025, 2024])
-      expect(call('deptYearListGet', { orgId: '100' }, { now: new Date(2027, 0, 2) })).toEqual([2027, 2026, 2025])
+    it('offers six years, newest first, from the day of the request', () => {
+      expect(call('deptYearListGet', { orgId: '100' })).toEqual([2026, 2025, 2024, 2023, 2022, 2021])
+      expect(call('deptYearListGet', { orgId: '132' }, { now: new Date(2027, 0, 2) })).toEqual([
+        2027, 2026, 2025, 2024, 2023, 2022,
+      ])
       expect(call('deptYearListGet', { orgId: '123' })).toEqual([])
     })
 
-    it.each([2026, 2025, 2024])('summarises %i with a rate', (year) => {
+    it.each([2026, 2025, 2024, 2023, 2022, 2021])('summarises %i with a rate', (year) => {
       const s = call<{ total: number; handleCount: number; noHandleCount: number; percent: string }>(
         'exceptionTodayHandleInfoGet',
         {
@@ -749,10 +751,25 @@ describe('directory area', () => {
       ])
       expect(call('exceptionTypeDeptGroupGet', { orgId: '132', year: '2024' })).toEqual([])
       expect(call('exceptionTypeAnomaloustypeGroupGet', { orgId: '132', year: '2024' })).toEqual([])
-      expect(call('exceptionTypeDeptGroupGet', { orgId: '100', year: '2019' })).toEqual([])
+      expect(call('exceptionTodayHandleInfoGet', { orgId: '132', year: '2024' })).toEqual({
+        total: 0,
+        handleCount: 0,
+        noHandleCount: 0,
+        percent: '0.00%',
+      })
+      expect(call('exceptionTypeDeptGroupGet', { orgId: '100', year: '2020' })).toEqual([])
     })
 
-    it.each([2026, 2025, 2024])('answers the purchases of %i', (year) => {
+    it.each([
+      ['2023', ['东湖区实验小学第一食堂', '东湖区实验小学第二食堂']],
+      ['2022', ['东湖区实验小学第一食堂']],
+      ['2021', ['东湖区实验小学第一食堂']],
+    ])('gives 东湖区实验小学 in %s the canteens %j', (year, names) => {
+      const rows = call<{ departmentName: string }[]>('exceptionTypeDeptGroupGet', { orgId: '111', year })
+      expect(rows.map((r) => r.departmentName)).toEqual(names)
+    })
+
+    it.each([2026, 2025, 2024, 2023, 2022])('answers the purchases of %i', (year) => {
       const depart = call<{ totalNum: number; list: { departmentId: string; number: number }[] }>(
         'countFoodInYearDepartGet',
         {
@@ -791,6 +808,23 @@ describe('directory area', () => {
       expect(call('countFoodInYearDepartGet', { orgId: '132', year: '2024' })).toEqual({})
       expect(call('countFoodInYearGet', { orgId: '132', year: '2024' })).toEqual({})
       expect(call('countFoodInYearGet', { orgId: '123', year: '2026' })).toEqual({})
+    })
+
+    it('has exceptions but no purchases in the oldest year', () => {
+      expect(call<unknown[]>('exceptionTypeDeptGroupGet', { orgId: '100', year: '2021' }).length).toBeGreaterThan(0)
+      expect(call('countFoodInYearDepartGet', { orgId: '100', year: '2021' })).toEqual({})
+      expect(call('countFoodInYearGet', { orgId: '100', year: '2021' })).toEqual({})
+    })
+
+    it('lists a canteen not yet open in a year with 0', () => {
+      const depart = call<{ list: { departmentId: string; number: number }[] }>('countFoodInYearDepartGet', {
+        orgId: '111',
+        year: '2022',
+      })
+      expect(depart.list.map((r) => [r.departmentId, r.number > 0])).toEqual([
+        ['1101', true],
+        ['1102', false],
+      ])
     })
 
     it.each([

@@ -6,12 +6,15 @@ import { canteensOf, type Canteen } from '../../seed/organisation.ts'
 import { orgField } from '../readers.ts'
 import { percent, TYPES } from './common.ts'
 import { yearOffsets } from '../../platform/dates.ts'
-import { GOODS_TYPES } from './seed/statistics.ts'
+import { GOODS_TYPES, YEARS_KEPT } from './seed/statistics.ts'
 
+/** This year and the years before it that the platform keeps, newest first. */
 export function yearsOffered(now: Date): number[] {
   const y = now.getFullYear()
-  return [y, y - 1, y - 2]
+  return Array.from({ length: YEARS_KEPT }, (_, i) => y - i)
 }
+
+const isKept = (yearsAgo: number) => yearsAgo >= 0 && yearsAgo < YEARS_KEPT
 
 export function yearField(ctx: OpContext): number {
   const v = requiredText(ctx.fields, 'year', 4)
@@ -31,7 +34,7 @@ interface Count {
 function yearCounts(db: Database.Database, now: Date, list: Canteen[], year: number): Map<string, Map<string, Count>> {
   const out = new Map<string, Map<string, Count>>()
   const yearsAgo = now.getFullYear() - year
-  if (yearsAgo < 0 || yearsAgo > 2) return out
+  if (!isKept(yearsAgo)) return out
   const ids = JSON.stringify(list.map((c) => c.departmentId))
   const add = (row: { department_id: string; anomalous_type: string; total: number; handled: number }) => {
     let byType = out.get(row.department_id)
@@ -110,7 +113,7 @@ function purchases(
   year: number,
 ): { department_id: string; goods_type: string; cents: number }[] {
   const yearsAgo = ctx.now.getFullYear() - year
-  if (yearsAgo < 0 || yearsAgo > 2) return []
+  if (!isKept(yearsAgo)) return []
   return stmt(
     ctx.db,
     `SELECT department_id, goods_type, cents FROM dir_purchase
