@@ -9,6 +9,8 @@ const panel = (page: Page) => page.locator('.management-popup')
 const entry = (page: Page, title: string) => panel(page).locator('.account-panel__entry', { hasText: title })
 const dot = (page: Page) => panel(page).locator('.account-panel__dot')
 const confirmDialog = (page: Page) => page.locator('.van-dialog')
+// What the popup adds to the home; the home's own cards beneath it are the home's own check.
+const popupAccessible = (page: Page) => expectAccessible(page, { exclude: ['.management__cards'] })
 
 async function settled(page: Page) {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
@@ -50,7 +52,7 @@ test.describe('the account popup', () => {
     expect(box).toMatchObject({ x: 0, y: 0, height: 812 })
     expect(Math.round(box!.width)).toBe(Math.round(375 * 0.73))
     await shot(page, 'popup')
-    await expectAccessible(page)
+    await popupAccessible(page)
 
     // Taps outside close it; 清除数据 and 版本升级 do nothing here.
     await entry(page, '清除数据').click()
@@ -69,7 +71,7 @@ test.describe('the account popup', () => {
       await openPanel(page)
       await expect(dot(page)).toBeVisible()
       await shot(page, 'popup-update')
-      await expectAccessible(page)
+      await popupAccessible(page)
       await entry(page, '清除数据').click()
       await entry(page, '版本升级').click()
       expect((await asked(page)).filter((name) => name !== 'checkUpdate')).toEqual(['clearData', 'updateApp'])
@@ -97,7 +99,7 @@ test.describe('the account popup', () => {
     await expect(confirmDialog(page)).toContainText('确认退出吗？')
     await settled(page)
     await shot(page, 'popup-sign-out')
-    await expectAccessible(page)
+    await popupAccessible(page)
     await confirmDialog(page).getByRole('button', { name: '确定' }).click()
 
     await expect(page).toHaveURL(/\/login$/)
