@@ -147,7 +147,7 @@ describe('directory area', () => {
     it.each([
       ['1102', 5, 5],
       ['1203', 0, 0],
-      ['1601', 0, 0],
+      ['1601', 2, 6],
     ])("today's inspection figures of %s are %i of %i", (departmentId, alreadyNum, totalNum) => {
       expect(call('inspectmenuStatisticsDeptGet', { departmentId })).toEqual({ totalNum, alreadyNum })
     })
@@ -559,9 +559,9 @@ describe('directory area', () => {
     })
 
     it.each([
-      [{ departmentId: '1101', orgId: 'C03' }],
+      [{ departmentId: '1101', orgId: 'C04' }],
       [{ departmentId: '1101', orgId: '' }],
-      [{ departmentId: '1601', orgId: 'C06' }],
+      [{ departmentId: '1203', orgId: 'C01' }],
     ])('answers {} without a menu today for %j', (fields) => {
       expect(callOwn('inspectmenuDeptGet', fields)).toEqual({})
     })
