@@ -193,7 +193,20 @@ test.describe('the live player', () => {
     const video = page.locator('video')
     await expect(video).toHaveCount(1)
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    // The platform's security policy lets the player fetch, decode and show the stream.
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
   }
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const refused: string[] = []
+      Object.assign(window, { __refused: refused })
+      document.addEventListener('securitypolicyviolation', (e) => {
+        if (/^(script|media|connect|worker)-src/.test(e.effectiveDirective))
+          refused.push(`${e.effectiveDirective} ${e.blockedURI}`)
+      })
+    })
+  })
 
   test('plays the committed test stream natively and leaves nothing after going back', async ({ page, platform }) => {
     await openArea(page, '3')
