@@ -87,6 +87,8 @@ export async function shot(page: Page, name: string) {
 
 /** No accessibility violations on the page as it is shown now (axe, WCAG 2.1 A and AA). */
 export async function expectAccessible(page: Page, options: { exclude?: string[] } = {}) {
+  // A toast or panel halfway through its fade is no state the user reads: let transitions end first.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()

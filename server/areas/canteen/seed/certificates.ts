@@ -23,6 +23,9 @@ export const certificates: SeedSubject = {
       JSON.stringify(
         captions.map((caption) => s.picture({ label, caption, background, width: 320, height: 220 }, 'licence')),
       )
+    // Documents on record without a scan: the business licence of C06 and its employer's liability policy.
+    const unscanned = (contractorId: string, name: string) =>
+      contractorId === 'C06' && (name === '营业执照' || name === '雇主责任保险')
 
     // Food business licence: days until it expires (C05 has none).
     const foodExpiry: Record<string, number> = { C01: 420, C02: 20, C03: -15, C04: 730, C06: 28 }
@@ -59,7 +62,7 @@ export const certificates: SeedSubject = {
           businessEnd[contractorId],
           '<p>许可项目：<strong>餐饮服务</strong>；食品销售。一般项目：<em>餐饮管理</em>；食堂承包经营；农副产品销售；' +
             '物业管理。<br>（依法须经批准的项目，经相关部门批准后方可开展经营活动）</p>',
-          pages('营业执照', [contractorName], '#c0392b'),
+          unscanned(contractorId, '营业执照') ? '[]' : pages('营业执照', [contractorName], '#c0392b'),
         )
       }
     })
@@ -94,7 +97,7 @@ export const certificates: SeedSubject = {
         begin,
         end,
         endOffset,
-        pages('保单', [name], '#8e44ad'),
+        unscanned(contractorId, name) ? '[]' : pages('保单', [name], '#8e44ad'),
         sorts[contractorId],
       )
     })

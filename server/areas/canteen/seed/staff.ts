@@ -85,14 +85,25 @@ const STAFF_1101_C02: Hire[] = [
 const STAFF_COUNTS: [string, string, number][] = [
   ['1102', 'C01', 4],
   ['1201', 'C02', 5],
-  ['1202', 'C04', 3],
+  ['1202', 'C04', 5],
   ['1301', 'C05', 6],
   ['1302', 'C05', 2],
   ['1401', 'C04', 4],
   ['1501', 'C06', 5],
   ['1502', 'C06', 3],
-  ['1503', 'C03', 3],
+  ['1503', 'C03', 5],
   ['1601', 'C06', 4],
+]
+
+// The first people of these pairs fill every tab of the staff screen, so that each contractor has someone on post,
+// someone not on post, a certificate due soon, one expired and an abnormal temperature (1101 does so for C01).
+const EVERY_STATE_AT = new Set(['1201/C02', '1202/C04', '1301/C05', '1501/C06', '1503/C03'])
+const EVERY_STATE: Pick<Hire, 'clock' | 'certEnd'>[] = [
+  { clock: 36.5, certEnd: 260 },
+  { clock: 37.6, certEnd: 180 },
+  { clock: 'absent', certEnd: 120 },
+  { clock: 36.7, certEnd: 14 },
+  { clock: 36.4, certEnd: -12 },
 ]
 
 export const staff: SeedSubject = {
@@ -159,6 +170,7 @@ export const staff: SeedSubject = {
                 : 36 + s.int(1, 9) / 10
         const certRoll = s.random()
         const certEnd = certRoll < 0.12 ? -s.int(1, 90) : certRoll < 0.25 ? s.int(1, 30) : s.int(31, 700)
+        const fixed = EVERY_STATE_AT.has(`${departmentId}/${contractorId}`) ? EVERY_STATE[i] : undefined
         hire(
           contractorId,
           departmentId,
@@ -169,6 +181,7 @@ export const staff: SeedSubject = {
             certEnd,
             avatar: s.chance(0.8),
             certPicture: s.chance(0.85),
+            ...fixed,
           },
           i + 1,
         )
