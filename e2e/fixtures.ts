@@ -19,6 +19,9 @@ export interface RecordedRequest {
   at?: string
 }
 
+/** The header the test controls ask for, which no page of another origin can send without a preflight. */
+export const CONTROL_HEADERS = { 'x-mensora-test': '1' }
+
 /** The demo platform's test-mode controls. */
 export class Platform {
   constructor(private readonly http: APIRequestContext) {}
@@ -50,7 +53,7 @@ export class Platform {
 export const test = base.extend<{ platform: Platform }>({
   baseURL: async ({}, use) => use(baseURL()),
   platform: async ({ playwright }, use) => {
-    const http = await playwright.request.newContext({ baseURL: baseURL() })
+    const http = await playwright.request.newContext({ baseURL: baseURL(), extraHTTPHeaders: CONTROL_HEADERS })
     const platform = new Platform(http)
     await platform.clearFaults()
     await platform.clearRequests()
