@@ -1,11 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import SelectHeader from './SelectHeader.vue'
-
-// The nav bar measures itself up to 300 ms after mounting: let it finish while the page is still there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const blank = { render: () => null }
 let pinia: Pinia

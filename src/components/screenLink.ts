@@ -12,9 +12,3 @@ export function useOpenScreen() {
   return (path: string, keys: Record<string, Id | null | undefined> = {}) =>
     router.push({ path, query: queryOf(keys) }).catch(() => undefined)
 }
-
-/** One query key's text: the first when the key is repeated; nothing when it is missing or empty. */
-export function queryText(value: unknown): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' && first !== '' ? first : undefined
-}

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -11,9 +11,6 @@ vi.mock('@/api', () => ({ api }))
 
 import ManagementHeader from './components/managementHeader.vue'
 import TreeList from './components/treeList.vue'
-
-// The nav bar measures itself up to 300 ms after mounting: let it finish while the page is still there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const blank = { template: '<div />' }
 const rows = [{ orgName: '西山区育才中学', departmentName: '西山区育才中学第二食堂', departmentId: '1302' }]
