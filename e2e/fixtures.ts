@@ -19,6 +19,9 @@ export interface RecordedRequest {
   at?: string
 }
 
+/** The header the test controls ask for, which no page of another origin can send without a preflight. */
+export const CONTROL_HEADERS = { 'x-mensora-test': '1' }
+
 /** The demo platform's test-mode controls. */
 export class Platform {
   constructor(private readonly http: APIRequestContext) {}
@@ -50,7 +53,7 @@ export class Platform {
 export const test = base.extend<{ platform: Platform }>({
   baseURL: async ({}, use) => use(baseURL()),
   platform: async ({ playwright }, use) => {
-    const http = await playwright.request.newContext({ baseURL: baseURL() })
+    const http = await playwright.request.newContext({ baseURL: baseURL(), extraHTTPHeaders: CONTROL_HEADERS })
     const platform = new Platform(http)
     await platform.clearFaults()
     await platform.clearRequests()
@@ -87,6 +90,8 @@ export async function shot(page: Page, name: string) {
 
 /** No accessibility violations on the page as it is shown now (axe, WCAG 2.1 A and AA). */
 export async function expectAccessible(page: Page, options: { exclude?: string[] } = {}) {
+  // A toast or panel halfway through its fade is no state the user reads: let transitions end first.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()

@@ -125,8 +125,9 @@ test.describe('signing in', () => {
     const [sent] = await platform.requests('login')
     expect(sent.fields).toMatchObject({ username: 'demo', grant_type: 'password', scope: 'server' })
     expect(sent.fields.client_id).toMatch(/^[0-9A-F]{32}$/)
-    expect(sent.fields.password).toMatch(/^[0-9a-f]{128}$/)
-    expect(sent.fields.client_secret).toMatch(/^[0-9a-f]{128}$/)
+    // The log hides credentials, telling only that they had the form of the client's encryption.
+    expect(sent.fields.password).toBe('*** 128 lower-case hex digits')
+    expect(sent.fields.client_secret).toBe('*** 128 lower-case hex digits')
   })
 
   test('a menu entry the router cannot take is left out, and the others still open', async ({ page, platform }) => {

@@ -18,6 +18,7 @@ import {
   CLIENT_SECRET,
   Client,
   configFor,
+  control,
   encrypt,
   envelope,
   FORM,
@@ -155,7 +156,7 @@ describe('platform in test mode', () => {
     it('refuses every token once they expire', async () => {
       const own = await client.signIn('school')
       expect((await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)).status).toBe(200)
-      expect((await request(base + '__test/expire-tokens', { method: 'POST' })).status).toBe(200)
+      expect((await control(base, 'expire-tokens', { method: 'POST' })).status).toBe(200)
       const reply = await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)
       expect(reply.status).toBe(401)
       expect(envelope(reply).code).toBe('3001')
@@ -472,7 +473,7 @@ describe('platform in test mode', () => {
 
   describe('test controls', () => {
     const faults = (body: unknown) =>
-      request(base + '__test/faults', {
+      control(base, 'faults', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
@@ -489,7 +490,7 @@ describe('platform in test mode', () => {
       expect(json.status).toBe(200)
       expect(json.json()).toEqual({ n: 99 })
 
-      await request(base + '__test/faults', { method: 'DELETE' })
+      await control(base, 'faults', { method: 'DELETE' })
       expect((await post(base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, token)).json()).toEqual({ n: 1 })
     })
 
@@ -518,10 +519,10 @@ describe('platform in test mode', () => {
     })
 
     it('records the requests of an operation with their fields and whether they were signed in', async () => {
-      await request(base + '__test/requests', { method: 'DELETE' })
+      await control(base, 'requests', { method: 'DELETE' })
       await post(base, 'vpto/biz/server/api/probe/count/get', { n: '4' }, token)
       await post(base, 'vpto/biz/server/api/probe/count/get', { n: '5' })
-      const log = (await request(base + '__test/requests?op=probeCountGet')).json() as {
+      const log = (await control(base, 'requests?op=probeCountGet')).json() as {
         fields: unknown
         authorized: boolean
         at: string
@@ -534,7 +535,7 @@ describe('platform in test mode', () => {
     })
 
     const logOf = async (name: string) =>
-      (await request(`${base}__test/requests?op=${encodeURIComponent(name)}`)).json() as {
+      (await control(base, `requests?op=${encodeURIComponent(name)}`)).json() as {
         fields: Record<string, unknown>
       }[]
 
@@ -557,21 +558,21 @@ describe('platform in test mode', () => {
         200,
         {
           username: 'demo',
-          password: expect.stringMatching(/^[0-9a-f]{128}$/),
+          password: '*** 128 lower-case hex digits',
           grant_type: 'password',
           scope: 'server',
           client_id: CLIENT_ID,
-          client_secret: expect.stringMatching(/^[0-9a-f]{128}$/),
+          client_secret: '*** 128 lower-case hex digits',
         },
       ],
-    ])('logs %s with passwords typed in clear masked, answering as sent (%i)', async (name, send, status, logged) => {
-      await request(base + '__test/requests', { method: 'DELETE' })
+    ])('logs %s with every credential masked, answering as sent (%i)', async (name, send, status, logged) => {
+      await control(base, 'requests', { method: 'DELETE' })
       expect((await send()).status).toBe(status)
       expect((await logOf(name)).map((r) => r.fields)).toEqual([logged])
     })
 
     it('logs every URL that names no operation under one key', async () => {
-      await request(base + '__test/requests', { method: 'DELETE' })
+      await control(base, 'requests', { method: 'DELETE' })
       const paths = ['vpto/biz/server/api/no/such/a', 'vpto/biz/server/api/no/such/b', 'kwrdl/base/server/api/x']
       for (const path of paths) await post(base, path, { path }, token)
       expect((await logOf('unknown')).map((r) => r.fields)).toEqual(paths.map((path) => ({ path })))
@@ -579,7 +580,7 @@ describe('platform in test mode', () => {
     })
 
     it('keeps the last 200 requests of an operation', async () => {
-      await request(base + '__test/requests', { method: 'DELETE' })
+      await control(base, 'requests', { method: 'DELETE' })
       for (let n = 1; n <= 205; n++) await post(base, 'vpto/biz/server/api/probe/count/get', { n: String(n) })
       const log = await logOf('probeCountGet')
       expect(log).toHaveLength(200)
@@ -596,9 +597,9 @@ describe('platform in test mode', () => {
       )
       expect(change.json()).toEqual({})
       expect((await client.grant('school', PASSWORD)).status).toBe(400)
-      expect((await request(base + '__test/reset', { method: 'POST' })).status).toBe(200)
+      expect((await control(base, 'reset', { method: 'POST' })).status).toBe(200)
       expect((await client.grant('school', PASSWORD)).status).toBe(200)
-      expect((await request(base + '__test/requests?op=accountPwdUpdate')).json()).toEqual([])
+      expect((await control(base, 'requests?op=accountPwdUpdate')).json()).toEqual([])
       token = await client.signIn()
     })
   })
@@ -729,8 +730,8 @@ describe('static client', () => {
   })
 
   it('has no test controls outside test mode', async () => {
-    expect((await request(base + '__test/reset', { method: 'POST' })).status).toBe(404)
-    expect((await request(base + '__test/requests?op=login')).status).toBe(404)
+    expect((await control(base, 'reset', { method: 'POST' })).status).toBe(404)
+    expect((await control(base, 'requests?op=login')).status).toBe(404)
   })
 })
 

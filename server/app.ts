@@ -5,9 +5,11 @@ import { areas as businessAreas } from './areas/index.ts'
 import { LISTEN_HOST, type Config } from './config.ts'
 import { TestControls } from './core/faults.ts'
 import { registerFiles } from './http/files.ts'
-import { FORM_LIMIT, registerForms } from './http/forms.ts'
+import { answerClientError, capConnections } from './http/connections.ts'
+import { BODY_LIMIT, registerForms } from './http/forms.ts'
 import { registerMedia } from './http/media.ts'
 import { registerPages } from './http/pages.ts'
+import { registerSecurityHeaders } from './http/security.ts'
 import type { Platform } from './http/platform.ts'
 import { registerServices } from './http/services.ts'
 import { registerTestControls } from './http/testControls.ts'
@@ -48,7 +50,7 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
       areas,
       ops: collectOps(prepared.areas),
       routes: buildRouteTable(deps.families ?? catalogueFamilies),
-      controls: config.testMode ? new TestControls() : null,
+      controls: config.testMode ? new TestControls(config.testLogBytes) : null,
       media: { host: LISTEN_HOST, port: config.port },
     }
   } catch (err) {
@@ -56,7 +58,23 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
     throw err
   }
 
-  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, forceCloseConnections: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // Neither a silent connection, nor headers or a body that trickle in, is waited for long.
+    connectionTimeout: config.idleTimeout,
+    keepAliveTimeout: Math.min(5000, config.idleTimeout),
+    requestTimeout: config.requestTimeout,
+    http: {
+      headersTimeout: Math.min(config.headersTimeout, config.requestTimeout),
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: answerClientError,
+    // An address that cannot be decoded is the sender's fault, answered like any other.
+    frameworkErrors: (err, req, reply) => sendAnswer(reply, errorAnswer(err, req.method, req.url)),
+  })
+  capConnections(app.server, config.maxConnections)
   app.addHook('onClose', async () => {
     if (p.db.open) p.db.close()
   })
@@ -68,6 +86,7 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
     sendAnswer(reply, errorAnswer(err, req.method, req.url)),
   )
 
+  registerSecurityHeaders(app)
   registerForms(app)
   registerServices(app, p)
   registerTokenEndpoint(app, p)

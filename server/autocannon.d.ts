@@ -7,6 +7,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
     timeout?: number
+    /** Threads that share the connections. */
+    workers?: number
   }
 
   interface Histogram {

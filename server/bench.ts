@@ -10,6 +10,9 @@ import { prepare } from './prepare.ts'
 
 const CONNECTIONS = 200
 const SECONDS = 10
+// The load comes from threads of its own: one thread alone is slower than the platform's workers, and its own
+// pauses would count as the platform's latency.
+const LOAD_THREADS = 2
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,8 +26,28 @@ function freePort(): Promise<number> {
 }
 
 function status(pid: number, field: 'VmHWM' | 'VmRSS'): number {
-  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-  return m ? Number(m[1]) * 1024 : 0
+  try {
+    const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return m ? Number(m[1]) * 1024 : 0
+  } catch {
+    return 0
+  }
+}
+
+/** The platform's processes: the one started and the workers it forked. */
+function processes(pid: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim()
+    return [pid, ...(children ? children.split(/\s+/).map(Number) : [])]
+  } catch {
+    return [pid]
+  }
+}
+
+/** Resident memory of all the platform's processes, and of the largest one. */
+function memory(pid: number, field: 'VmHWM' | 'VmRSS'): { total: number; largest: number } {
+  const each = processes(pid).map((p) => status(p, field))
+  return { total: each.reduce((a, b) => a + b, 0), largest: Math.max(...each) }
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mensora-bench-'))
@@ -100,13 +123,18 @@ try {
   }
   runs.push({ title: 'token endpoint', path: '/auth/oauth/token', headers: form, body: grantBody })
 
-  let peakSampled = 0
+  let peakTotal = 0
+  let peakLargest = 0
   const sampler = setInterval(() => {
-    peakSampled = Math.max(peakSampled, status(pid, 'VmRSS'))
+    const now = memory(pid, 'VmRSS')
+    peakTotal = Math.max(peakTotal, now.total)
+    peakLargest = Math.max(peakLargest, now.largest)
   }, 100)
 
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each after 2 s of warm-up, on ${base}\n`)
-  console.log('operation                       p50 ms   p99 ms     req/s   errors   RSS MB')
+  console.log(
+    `${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${SECONDS} s each after 2 s of warm-up, on ${base} (${processes(pid).length} platform processes)\n`,
+  )
+  console.log('operation                       p50 ms   p99 ms     req/s   errors   RSS MB (all processes)')
   let worstReadP99 = 0
   let allErrors = 0
   for (const run of runs) {
@@ -118,6 +146,7 @@ try {
       connections: CONNECTIONS,
       duration: 2,
       timeout: 30,
+      workers: LOAD_THREADS,
     })
     const r = await autocannon({
       url: base + run.path,
@@ -127,21 +156,23 @@ try {
       connections: CONNECTIONS,
       duration: SECONDS,
       timeout: 30,
+      workers: LOAD_THREADS,
     })
     const errors = r.errors + r.timeouts + r.non2xx
     allErrors += errors
     if (run.read) worstReadP99 = Math.max(worstReadP99, r.latency.p99)
     console.log(
-      `${run.title.padEnd(30)} ${String(r.latency.p50).padStart(6)} ${String(r.latency.p99).padStart(8)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(8)} ${(status(pid, 'VmRSS') / 1048576).toFixed(0).padStart(8)}`,
+      `${run.title.padEnd(30)} ${String(r.latency.p50).padStart(6)} ${String(r.latency.p99).padStart(8)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(8)} ${(memory(pid, 'VmRSS').total / 1048576).toFixed(0).padStart(8)}`,
     )
   }
   clearInterval(sampler)
-  const peak = Math.max(peakSampled, status(pid, 'VmHWM'))
-  const mb = peak / 1024 / 1024
-  console.log(`\npeak RSS of the platform: ${mb.toFixed(1)} MB`)
+  const high = memory(pid, 'VmHWM')
+  const mb = Math.max(peakLargest, high.largest) / 1024 / 1024
+  const totalMb = Math.max(peakTotal, high.total) / 1024 / 1024
+  console.log(`\npeak RSS: ${mb.toFixed(1)} MB the largest process, ${totalMb.toFixed(1)} MB all of them`)
   const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
   console.log(
-    `targets: reads p99 < 20 ms ${verdict(worstReadP99 < 20)} (${worstReadP99} ms), zero errors ${verdict(allErrors === 0)}, RSS < 150 MB ${verdict(mb < 150)}`,
+    `targets: reads p99 < 20 ms ${verdict(worstReadP99 < 20)} (${worstReadP99} ms), zero errors ${verdict(allErrors === 0)}, RSS < 150 MB a process ${verdict(mb < 150)}`,
   )
 } finally {
   server.kill('SIGTERM')

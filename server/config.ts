@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,7 +17,24 @@ export interface Config {
   demoPassword: string
   clientId: string
   clientSecret: string
+  /** Bytes all uploads together may take in the file store. */
+  uploadQuota: number
+  /** Uploads one client address may make in a minute. */
+  uploadRate: number
+  /** Open connections a worker keeps; a new one beyond it closes the oldest. */
+  maxConnections: number
+  /** Milliseconds a request may take to arrive whole, and its headers alone. */
+  requestTimeout: number
+  headersTimeout: number
+  /** Milliseconds a connection may stay silent. */
+  idleTimeout: number
+  /** Processes that answer requests; always one in test mode, whose controls live in its memory. */
+  workers: number
+  /** Bytes the test-mode request log keeps. */
+  testLogBytes: number
 }
+
+const MB = 1024 * 1024
 
 function positiveInt(value: string | undefined, fallback: number, name: string, min = 1): number {
   if (value === undefined || value.trim() === '') return fallback
@@ -39,5 +57,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || 'Mensora@2026',
     clientId: env.CLIENT_ID?.trim() || '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
     clientSecret: env.CLIENT_SECRET?.trim() || '13579BDF02468ACE13579BDF02468ACE',
+    uploadQuota: positiveInt(env.UPLOAD_QUOTA_MB, 1024, 'UPLOAD_QUOTA_MB') * MB,
+    uploadRate: positiveInt(env.UPLOAD_RATE, 60, 'UPLOAD_RATE'),
+    maxConnections: positiveInt(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 60, 'REQUEST_TIMEOUT') * 1000,
+    headersTimeout: positiveInt(env.HEADERS_TIMEOUT, 10, 'HEADERS_TIMEOUT') * 1000,
+    idleTimeout: positiveInt(env.IDLE_TIMEOUT, 30, 'IDLE_TIMEOUT') * 1000,
+    workers: testMode ? 1 : positiveInt(env.WORKERS, Math.min(4, availableParallelism()), 'WORKERS'),
+    testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB') * MB,
   }
 }

@@ -1,22 +1,69 @@
-import { startPlatform } from './app.ts'
+import cluster from 'node:cluster'
 import { loadConfig } from './config.ts'
+import { prepare } from './prepare.ts'
 
 const config = loadConfig()
-const platform = await startPlatform(config)
 
-console.log(`Mensora demo platform: ${platform.url}`)
-console.log(`  sign in as: demo / ${config.demoPassword}  (also school, noroles, nomenu, locked, disabled)`)
-console.log(`  data folder: ${config.dataDir}  (npm run platform:reset to start afresh)`)
-console.log(`  test mode: ${config.testMode ? 'on (controls under /__test/)' : 'off'}`)
+function banner(url: string): void {
+  console.log(`Mensora demo platform: ${url}`)
+  console.log(`  sign in as: demo / ${config.demoPassword}  (also school, noroles, nomenu, locked, disabled)`)
+  console.log(`  data folder: ${config.dataDir}  (npm run platform:reset to start afresh)`)
+  console.log(`  test mode: ${config.testMode ? 'on (controls under /__test/)' : 'off'}`)
+  if (config.workers > 1) console.log(`  workers: ${config.workers}`)
+}
 
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return
-    closing = true
-    platform.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+function onStop(stop: () => Promise<void>): void {
+  let closing = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return
+      closing = true
+      stop().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    })
+  }
+}
+
+if (config.workers > 1 && cluster.isPrimary) {
+  // The data is seeded once, here; the workers share the database and the port, and answer alike.
+  prepare(config).db.close()
+  let stopping = false
+  const fork = () => cluster.fork()
+  const up = new Set<number>()
+  cluster.on('message', (worker, message: { listening?: string }) => {
+    if (!message.listening) return
+    up.add(worker.id)
+    if (up.size === config.workers) banner(message.listening)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    // One that never got to listen would fail again (a port in use, say): give up rather than start it forever.
+    if (!up.has(worker.id)) {
+      console.error(`[platform] a worker could not start (${signal ?? code}); stopping`)
+      stopping = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      process.exitCode = 1
+      return
+    }
+    up.delete(worker.id)
+    console.error(`[platform] worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork()
+  })
+  for (let i = 0; i < config.workers; i++) fork()
+  onStop(async () => {
+    stopping = true
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
+    await Promise.all(
+      workers.map((w) => new Promise<void>((resolve) => (w.once('exit', () => resolve()), w.process.kill('SIGTERM')))),
     )
   })
+} else {
+  // Loaded here only: the first process of several answers nothing and need not carry the server.
+  const { startPlatform } = await import('./app.ts')
+  const platform = await startPlatform(config)
+  if (cluster.isWorker) process.send?.({ listening: platform.url })
+  else banner(platform.url)
+  onStop(() => platform.close())
 }

@@ -22,16 +22,22 @@ const MAX_RECORDED = 200
 /** The one log key of every service request whose URL names no operation, so that unknown paths can't grow the log. */
 export const UNKNOWN_OP = 'unknown'
 
-// Passwords typed in clear; the sign-in's password and client secret arrive RSA-encrypted and stay readable.
-const SECRET_FIELDS = ['oldPassword', 'newPassword']
+// Any field that carries a credential, typed in clear or encrypted: the log must not be a way to replay a sign-in.
+const SECRET_NAME = /pass|pwd|secret|token/i
+const CIPHER = /^[0-9a-f]{128}$/
+
+/** A credential as the log shows it: hidden, saying only whether it had the form of the client's encryption. */
+function maskedValue(value: unknown): string {
+  return typeof value === 'string' && CIPHER.test(value) ? '*** 128 lower-case hex digits' : '***'
+}
 
 function masked(fields: unknown): unknown {
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fields
-  const secrets = SECRET_FIELDS.filter((name) => Object.prototype.hasOwnProperty.call(fields, name))
-  if (secrets.length === 0) return fields
+  if (typeof fields !== 'object' || fields === null) return fields
+  if (Array.isArray(fields)) return fields.map(masked)
   // A copy: the operation still gets the fields as sent.
-  const copy: Record<string, unknown> = { ...fields }
-  for (const name of secrets) copy[name] = '***'
+  const copy: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(fields))
+    copy[name] = SECRET_NAME.test(name) ? maskedValue(value) : masked(value)
   return copy
 }
 
@@ -58,9 +64,20 @@ export function parseFault(input: unknown): Fault | string {
   }
 }
 
+interface Entry {
+  op: string
+  request: RecordedRequest
+  bytes: number
+}
+
 export class TestControls {
   private faults = new Map<string, Fault>()
-  private log = new Map<string, RecordedRequest[]>()
+  private log = new Map<string, Entry[]>()
+  // Every entry in the order recorded, for dropping the oldest once the log is over its bytes.
+  private order: Entry[] = []
+  private bytes = 0
+
+  constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
 
   setFault(fault: Fault): void {
     this.faults.set(fault.op, { ...fault })
@@ -79,18 +96,37 @@ export class TestControls {
   }
 
   record(op: string, fields: unknown, authorized: boolean): void {
+    const request = { fields: masked(fields), authorized, at: new Date().toISOString() }
+    const entry = { op, request, bytes: Buffer.byteLength(JSON.stringify(request)) + op.length }
     let list = this.log.get(op)
     if (!list) this.log.set(op, (list = []))
-    if (list.length >= MAX_RECORDED) list.shift()
-    list.push({ fields: masked(fields), authorized, at: new Date().toISOString() })
+    if (list.length >= MAX_RECORDED) this.forget(list[0])
+    list.push(entry)
+    this.order.push(entry)
+    this.bytes += entry.bytes
+    while (this.bytes > this.maxBytes && this.order.length > 0) this.forget(this.order[0])
+  }
+
+  private forget(entry: Entry): void {
+    const list = this.log.get(entry.op)
+    if (list) list.splice(list.indexOf(entry), 1)
+    this.order.splice(this.order.indexOf(entry), 1)
+    this.bytes -= entry.bytes
+  }
+
+  /** How many bytes the log holds, as counted against its bound. */
+  get size(): number {
+    return this.bytes
   }
 
   requests(op: string): RecordedRequest[] {
-    return this.log.get(op) ?? []
+    return (this.log.get(op) ?? []).map((e) => e.request)
   }
 
   clearRequests(): void {
     this.log.clear()
+    this.order = []
+    this.bytes = 0
   }
 }
 

@@ -15,6 +15,11 @@ export function filesSchema(db: Database.Database): void {
       size INTEGER NOT NULL,
       created TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS upload_budget (
+      address TEXT PRIMARY KEY,
+      tokens REAL NOT NULL,
+      at INTEGER NOT NULL
+    );
   `)
 }
 
@@ -59,4 +64,31 @@ export function loadFile(db: Database.Database, dir: string, id: string): { cont
   } catch {
     return null
   }
+}
+
+/** Bytes the file store holds. */
+export function storedBytes(db: Database.Database): number {
+  return (stmt(db, 'SELECT COALESCE(SUM(size), 0) AS n FROM files').get() as { n: number }).n
+}
+
+/**
+ * Takes one upload from the address's budget of `perMinute`, refilled evenly over the minute; false when it is
+ * spent. Kept in the database, so every worker process draws on the same budget.
+ */
+export function takeUpload(db: Database.Database, address: string, perMinute: number, now = Date.now()): boolean {
+  return db
+    .transaction(() => {
+      stmt(db, 'DELETE FROM upload_budget WHERE at < ?').run(now - 3_600_000)
+      const row = stmt(db, 'SELECT tokens, at FROM upload_budget WHERE address = ?').get(address) as
+        { tokens: number; at: number } | undefined
+      const tokens = row ? Math.min(perMinute, row.tokens + ((now - row.at) * perMinute) / 60_000) : perMinute
+      const granted = tokens >= 1
+      stmt(db, 'INSERT OR REPLACE INTO upload_budget (address, tokens, at) VALUES (?, ?, ?)').run(
+        address,
+        granted ? tokens - 1 : tokens,
+        now,
+      )
+      return granted
+    })
+    .immediate()
 }

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { applyFault } from '../core/faults.ts'
-import { loadFile, MAX_UPLOAD_BYTES, sniffImage, storeFile } from '../core/files.ts'
+import { loadFile, MAX_UPLOAD_BYTES, sniffImage, storedBytes, storeFile, takeUpload } from '../core/files.ts'
 import { accountForBearer } from '../core/tokens.ts'
 import { EXPIRED, sendEnvelope } from '../platform/envelope.ts'
 import { sendJson, type Platform } from './platform.ts'
@@ -59,6 +59,9 @@ function readCt(raw: string | undefined): UploadCt | null {
   return { fileName: r.fileName, fileHash: r.fileHash, targetId: (r.targetId ?? undefined) as string | undefined }
 }
 
+const TOO_OFTEN = { code: '4290', msg: '上传过于频繁，请稍后再试' }
+const STORE_FULL = { code: '4132', msg: '文件存储空间已满' }
+
 /** The file service: picture uploads and the stored pictures. */
 export async function registerFiles(app: FastifyInstance, p: Platform): Promise<void> {
   await app.register(async (scope) => {
@@ -66,7 +69,21 @@ export async function registerFiles(app: FastifyInstance, p: Platform): Promise<
       throwFileSizeLimit: false,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 4, parts: 6, fieldSize: 8 * 1024, headerPairs: 40 },
     })
-    scope.post(`${FILE_URL}no/hash`, async (req, reply) => {
+    // Uploads carry no token: what bounds them is their size, the store's quota and each address's rate, the
+    // last two judged before the body is read.
+    const budget = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      const declared = Number(req.headers['content-length'] ?? 0) || 0
+      const refusal = !takeUpload(p.db, req.ip, p.config.uploadRate)
+        ? { status: 429, env: TOO_OFTEN }
+        : storedBytes(p.db) + Math.min(declared, MAX_UPLOAD_BYTES) > p.config.uploadQuota
+          ? { status: 413, env: STORE_FULL }
+          : null
+      if (!refusal) return done()
+      p.controls?.record('upload', { ct: null, file: null }, false)
+      reply.header('connection', 'close')
+      sendEnvelope(reply, refusal.status, refusal.env)
+    }
+    scope.post(`${FILE_URL}no/hash`, { onRequest: budget }, async (req, reply) => {
       const bearer = req.headers.authorization
       const account = bearer === undefined ? null : accountForBearer(p.db, bearer)
       if (!req.isMultipart()) {
@@ -100,6 +117,7 @@ export async function registerFiles(app: FastifyInstance, p: Platform): Promise<
       if (!parts.file || parts.file.data.length === 0)
         return sendEnvelope(reply, 400, { code: '4000', msg: '缺少上传文件' })
       if (!ct) return sendEnvelope(reply, 400, { code: '4000', msg: '参数ct格式不正确' })
+      if (storedBytes(p.db) + parts.file.data.length > p.config.uploadQuota) return sendEnvelope(reply, 413, STORE_FULL)
       const type = sniffImage(parts.file.data)
       if (!type) return sendEnvelope(reply, 400, { code: '4150', msg: '只能上传PNG、JPEG、GIF或WebP图片' })
       const fileId = storeFile(p.db, p.filesDir, parts.file.data, type, ct.fileName)

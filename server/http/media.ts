@@ -8,6 +8,24 @@ const fixtureDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures
 const SEGMENTS = ['seg0', 'seg1']
 const STREAM_KEY = /^[0-9a-f]{32}$/
 
+export interface MediaServer {
+  host: string
+  port: number
+}
+
+// Only these names reach a platform that listens on 127.0.0.1.
+const OWN_ADDRESS = /^(127\.0\.0\.1|localhost):(\d{1,5})$/i
+
+/**
+ * The media server for the cameras of one request: this platform, under the name the page used for it, so that the
+ * stream comes from the page's own origin; any other Host header gets the platform's listening address.
+ */
+export function mediaServerFor(hostHeader: string | undefined, own: MediaServer): MediaServer {
+  const named = OWN_ADDRESS.exec(hostHeader ?? '')
+  if (named && Number(named[2]) === own.port) return { host: named[1].toLowerCase(), port: own.port }
+  return { ...own }
+}
+
 /** Every camera plays the same short test stream; the key only has to be well formed and repeated as token. */
 export function registerMedia(app: FastifyInstance): void {
   const playlist = readFileSync(join(fixtureDir, 'index.m3u8'))

@@ -2,11 +2,23 @@ import type { FastifyInstance } from 'fastify'
 import { parseFault, type TestControls } from '../core/faults.ts'
 import { expireAllTokens } from '../core/tokens.ts'
 import { prepare, wipeData } from '../prepare.ts'
+import { CONTROL_BODY_LIMIT } from './forms.ts'
 import { sendJson, type Platform } from './platform.ts'
+
+/** The header every control request carries: a page of another origin cannot send it without a preflight. */
+export const CONTROL_HEADER = 'x-mensora-test'
 
 /** The controls the browser tests drive the platform with; registered in test mode only. */
 export function registerTestControls(app: FastifyInstance, p: Platform, controls: TestControls): void {
-  app.post('/__test/faults', async (req, reply) => {
+  app.register(async (scope) => registerControls(scope, p, controls))
+}
+
+function registerControls(app: FastifyInstance, p: Platform, controls: TestControls): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.headers[CONTROL_HEADER] === '1') return done()
+    sendJson(reply, 403, { error: `the test controls answer only requests with the header ${CONTROL_HEADER}: 1` })
+  })
+  app.post('/__test/faults', { bodyLimit: CONTROL_BODY_LIMIT }, async (req, reply) => {
     const fault = parseFault(req.body)
     if (typeof fault === 'string') return sendJson(reply, 400, { error: fault })
     controls.setFault(fault)

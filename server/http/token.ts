@@ -5,6 +5,7 @@ import { verifyNothing, verifyPassword } from '../core/passwords.ts'
 import { decryptHex } from '../core/rsa.ts'
 import { accountForBearer, issueToken } from '../core/tokens.ts'
 import { basePathOf } from '../platform/catalogue.ts'
+import { TOKEN_BODY_LIMIT } from './forms.ts'
 import { asFields, sendJson, type Platform } from './platform.ts'
 
 const badClient = { error: 'invalid_client', error_description: 'Bad client credentials' }
@@ -12,7 +13,7 @@ const refused = (description: string) => ({ error: 'invalid_grant', error_descri
 
 /** The OAuth password grant, answered in the OAuth error form rather than the envelope. */
 export function registerTokenEndpoint(app: FastifyInstance, p: Platform): void {
-  app.post(`${basePathOf('auth')}/oauth/token`, async (req, reply) => {
+  app.post(`${basePathOf('auth')}/oauth/token`, { bodyLimit: TOKEN_BODY_LIMIT }, async (req, reply) => {
     const fields = asFields(req.body)
     reply.header('Cache-Control', 'no-store')
     if (p.controls) {

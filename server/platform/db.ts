@@ -36,13 +36,39 @@ export function memo<T>(db: Database.Database, key: string, read: () => T): T {
   return byKey.get(key) as T
 }
 
-const changes = new WeakMap<Database.Database, number>()
+interface Changes {
+  own: number
+  /** SQLite's data version, read at `readAt` (ms): it moves when another connection commits. */
+  version: number
+  readAt: number
+}
 
-/** Counts the business writes on a connection, so that answers kept in memory know when they are stale. */
-export function changeCount(db: Database.Database): number {
-  return changes.get(db) ?? 0
+const changes = new WeakMap<Database.Database, Changes>()
+
+function changesOf(db: Database.Database): Changes {
+  let c = changes.get(db)
+  if (!c) changes.set(db, (c = { own: 0, version: 0, readAt: -Infinity }))
+  return c
+}
+
+// Reading the data version costs more than answering from memory: it is read again after this many ms at most.
+const VERSION_EVERY_MS = 1
+
+/**
+ * Counts the business writes, so that answers kept in memory know when they are stale: this connection's own at
+ * once, and, through SQLite's data version, every commit of another process on the same database within a
+ * millisecond.
+ */
+export function changeCount(db: Database.Database): string {
+  const c = changesOf(db)
+  const now = performance.now()
+  if (now - c.readAt >= VERSION_EVERY_MS) {
+    c.version = stmt(db, 'PRAGMA data_version').pluck().get() as number
+    c.readAt = now
+  }
+  return `${c.own}/${c.version}`
 }
 
 export function noteChange(db: Database.Database): void {
-  changes.set(db, changeCount(db) + 1)
+  changesOf(db).own++
 }

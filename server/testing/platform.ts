@@ -54,6 +54,11 @@ export async function request(url: string, init: RequestInit = {}): Promise<Repl
   return { status: res.status, text, headers: res.headers, json: () => JSON.parse(text) }
 }
 
+/** A request to the test controls, with the header they ask for. */
+export function control(base: string, path: string, init: RequestInit = {}): Promise<Reply> {
+  return request(`${base}__test/${path}`, { ...init, headers: { ...init.headers, 'x-mensora-test': '1' } })
+}
+
 /** A form POST as the client's pipeline sends it. */
 export function post(base: string, path: string, fields: Record<string, unknown> = {}, token?: string): Promise<Reply> {
   const headers: Record<string, string> = { 'content-type': FORM }

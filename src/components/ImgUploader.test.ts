@@ -85,6 +85,16 @@ describe('ImgUploader', () => {
     expect(wrapper.text()).not.toContain('上传失败')
   })
 
+  it('names its file input and each preview for screen readers', async () => {
+    const wrapper = mountUploader({ inFileList: ['f1', 'f2'] })
+    await flushPromises()
+    expect(wrapper.find('input[type=file]').attributes('aria-label')).toBe('添加图片')
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('alt'))).toEqual([
+      '已选图片1',
+      '已选图片2',
+    ])
+  })
+
   it('answers getFreeNumber with maxCount less the previews: 8 - 3 = 5', () => {
     mountUploader({ inFileList: ['a', 'b', 'c'] })
     expect(window.getFreeNumber?.()).toBe(5)

@@ -25,6 +25,14 @@ describe('PopupPicker', () => {
     wrapper.unmount()
   })
 
+  it("names its overlay and leaves the wheel's option buttons no bare list around them", async () => {
+    const wrapper = open({})
+    await flushPromises()
+    expect(wrapper.find('.van-overlay').attributes('aria-label')).toBe('关闭')
+    expect(wrapper.find('ul.van-picker-column__wrapper').attributes('role')).toBe('none')
+    wrapper.unmount()
+  })
+
   it.each([
     ['the first record when no defaultIndex is given', {}, columns[0]],
     ['the record at defaultIndex', { defaultIndex: 2 }, columns[2]],

@@ -9,8 +9,8 @@ describe('a required query key', () => {
     ['a text', 'E10001', 'E10001'],
     ['a repeated key', ['E1', 'E2'], 'E1'],
     ['an empty text', '', ''],
-    ['a missing key', undefined, ''],
-    ['a key without a value', null, ''],
+    ['a missing key', undefined, undefined],
+    ['a key without a value', null, undefined],
   ])('reads %s', (_name, value, read) => {
     expect(queryText(value)).toBe(read)
   })

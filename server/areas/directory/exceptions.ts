@@ -80,7 +80,7 @@ interface CanteenToday {
 // The home screen asks for this on every visit: kept until a directory write, a reset (a new connection) or the next day.
 const todayRows = new WeakMap<
   Database.Database,
-  { generation: number; day: number; byOrg: Map<string, readonly CanteenToday[]> }
+  { generation: string; day: number; byOrg: Map<string, readonly CanteenToday[]> }
 >()
 
 function readTodayRows(ctx: OpContext, list: Canteen[]): readonly CanteenToday[] {

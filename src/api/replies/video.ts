@@ -20,6 +20,8 @@ export type CameraPageReq = {
 
 /** A camera with what the shell's player needs to reach its recorder. */
 export interface Camera {
+  /** Opens the client's own live player when no shell takes the camera. */
+  cameraId?: Id
   cameraName?: string
   regionName?: string
   nvrIp?: string

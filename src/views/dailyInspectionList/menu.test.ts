@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeApi, refuse } from '@/testing/fakeApi'
-import { createMenuLoader, dailyTitle, initialMenu, numberItems, queryText, splitItems } from './menu'
+import { createMenuLoader, dailyTitle, initialMenu, numberItems, splitItems } from './menu'
 
 describe('the title of the daily list', () => {
   it.each([
@@ -110,17 +110,5 @@ describe('loading a menu', () => {
     loader.leave()
     await fake.release('inspectmenuItemListGet', menu([0]))
     expect(state.received).toBe(false)
-  })
-})
-
-describe('query keys', () => {
-  it.each([
-    ['IM1', 'IM1'],
-    [['IM1', 'IM2'], 'IM1'],
-    ['', ''],
-    [undefined, undefined],
-    [null, undefined],
-  ])('reads %j as %j', (value, read) => {
-    expect(queryText(value)).toBe(read)
   })
 })

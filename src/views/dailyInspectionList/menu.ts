@@ -87,9 +87,3 @@ export function createMenuLoader(state: MenuState, inspectMenuId: Id | undefined
     },
   }
 }
-
-/** The query key as the address holds it: its first text, or nothing. */
-export function queryText(value: unknown): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : undefined
-}

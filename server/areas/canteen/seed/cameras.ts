@@ -2,7 +2,7 @@ import { pad, type SeedSubject } from '../../../seed/kit.ts'
 
 const REGIONS = ['仓库区', '加工区', '烹饪区', '用餐区', '售卖区', '其他监控区', '洗消区']
 
-// Cameras per region (in REGIONS order) for each canteen.
+// Cameras per region (in REGIONS order) for each canteen; 1203 is the canteen without any.
 const CAMERA_COUNTS: Record<string, number[]> = {
   '1101': [2, 4, 31, 6, 3, 2, 1],
   '1102': [0, 2, 3, 2, 0, 0, 0],
@@ -14,6 +14,7 @@ const CAMERA_COUNTS: Record<string, number[]> = {
   '1501': [0, 0, 3, 0, 2, 0, 0],
   '1502': [0, 0, 2, 0, 0, 0, 0],
   '1503': [0, 0, 2, 0, 0, 1, 0],
+  '1601': [1, 1, 1, 1, 1, 0, 0],
 }
 
 const CAMERA_SPOTS: Record<string, string[]> = {

@@ -141,10 +141,59 @@ const TODAY_EXCEPTIONS: Record<string, number> = {
   '1601': 0,
 }
 
+// Past food exceptions of 1101 beyond the random ones, so that its history tab runs over three pages. They are
+// made without the subject's generator: every row drawn before stays as it was.
+const FOOD_HISTORY = [
+  '冷冻鸡腿超过保质期未出库',
+  '番茄炒蛋未按规定留样',
+  '小白菜农药残留快检不合格',
+  '鲜猪肉进货查验记录缺失',
+  '留样重量不足125克（麻婆豆腐）',
+  '袋装挂面超过保质期未出库',
+  '豇豆农药残留快检不合格',
+]
+const EXTRA_FOOD_HISTORY = 28
+
+function foodHistoryOf1101(): { e: ExceptionSeed; turn: number }[] {
+  return Array.from({ length: EXTRA_FOOD_HISTORY }, (_, i) => {
+    const status = i % 7 === 3 ? '01' : '02'
+    return {
+      turn: i,
+      e: {
+        type: '04' as const,
+        content: FOOD_HISTORY[i % FOOD_HISTORY.length],
+        device: '',
+        day: -(1 + Math.floor(i * 2.1)),
+        clock: 7 * 3600 + ((i * 37 * 60) % (10 * 3600)),
+        status,
+        pictures: status === '02' ? i % 3 : 0,
+      },
+    }
+  })
+}
+
 function seedExceptions(s: SeedKit, pictures: string[]): void {
   const insert = s.db.prepare(`INSERT INTO dir_exception
     (id, department_id, anomalous_type, content, device_name, day_offset, clock, status, explanation, file_ids, handler, handled_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const put = (id: string, departmentId: string, e: ExceptionSeed, files: string[], pick: <T>(items: T[]) => T) => {
+    const disposed = e.status === '02'
+    insert.run(
+      id,
+      departmentId,
+      e.type,
+      e.content,
+      e.device,
+      e.day,
+      e.clock,
+      e.status,
+      disposed ? pick(explanationsOf(e)) : null,
+      JSON.stringify(files),
+      disposed ? pick(NAMES) : null,
+      null,
+    )
+  }
+  const idOf = (departmentId: string, i: number) => `E${departmentId}${String(i + 1).padStart(3, '0')}`
   let pictureTurn = 0
   for (const c of canteens) {
     let list: ExceptionSeed[]
@@ -161,22 +210,13 @@ function seedExceptions(s: SeedKit, pictures: string[]): void {
     list.forEach((e, i) => {
       const files: string[] = []
       for (let k = 0; k < e.pictures; k++) files.push(pictures[pictureTurn++ % pictures.length])
-      const disposed = e.status === '02'
-      insert.run(
-        `E${c.departmentId}${String(i + 1).padStart(3, '0')}`,
-        c.departmentId,
-        e.type,
-        e.content,
-        e.device,
-        e.day,
-        e.clock,
-        e.status,
-        disposed ? s.pick(explanationsOf(e)) : null,
-        JSON.stringify(files),
-        disposed ? s.pick(NAMES) : null,
-        null,
-      )
+      put(idOf(c.departmentId, i), c.departmentId, e, files, (items) => s.pick(items))
     })
+    if (c.departmentId !== '1101') continue
+    for (const { e, turn } of foodHistoryOf1101()) {
+      const files = Array.from({ length: e.pictures }, (_, k) => pictures[(turn + k) % pictures.length])
+      put(idOf(c.departmentId, list.length + turn), c.departmentId, e, files, (items) => items[turn % items.length])
+    }
   }
 }
 

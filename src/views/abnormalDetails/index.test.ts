@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Lazyload } from 'vant'
+import { createFakeApi } from '@/testing/fakeApi'
+import { useOtherStore } from '@/store/other'
+
+const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
+vi.mock('@/api', () => ({ api: holder.api }))
+vi.mock('@/api/upload', () => ({ upload: () => Promise.resolve({ fileId: 'up1' }) }))
+
+const { default: AbnormalDetails } = await import('./index.vue')
+
+const record = (status: string, content = '冷藏柜温度高于8℃') => ({
+  exceptionId: 'E3',
+  status,
+  deviceName: '冷藏柜温度传感器02',
+  departmentName: '第一食堂',
+  occurrenceTime: '2026-03-09 08:05:41',
+  content,
+})
+
+function useApi(detail: unknown, explanation: unknown = { explanation: '', fileList: [] }) {
+  const fake = createFakeApi({
+    appExceptionDetailInfoGet: detail === null ? null : () => detail,
+    exceptionExplanationInfoGet: () => explanation,
+    exceptionInfoUpdate: () => ({}),
+  })
+  Object.assign(holder.api, fake.api)
+  return fake
+}
+
+async function open(query: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
+  await router.push('/abnormalDetails' + query)
+  const wrapper = mount(AbnormalDetails, {
+    global: { plugins: [router, [Lazyload, { lazyComponent: true }]], stubs: { teleport: true } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return wrapper
+}
+
+const labels = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__label').map((e) => e.text())
+const values = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__value').map((e) => e.text())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useOtherStore().setDepartmentId('1101')
+})
+
+describe('the exception card', () => {
+  it('shows only the card with "- -" before the answer', async () => {
+    useApi(null)
+    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    expect(values(wrapper)).toEqual(['- -', '- -', '- -'])
+    expect(wrapper.find('.dispose-submit').exists()).toBe(false)
+    expect(wrapper.find('.dispose-wrap').exists()).toBe(false)
+    expect(wrapper.find('.dispose-details').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['02', ['设备名称', '所属食堂', '推送时间']],
+    ['03', ['所属食堂', '推送时间']],
+    ['', ['所属食堂', '推送时间']],
+  ])('with type "%s" has the rows %j', async (type, rows) => {
+    useApi(record('01'))
+    const wrapper = await open(`?anomalousType=${type}&exceptionId=E3`)
+    expect(labels(wrapper)).toEqual(rows)
+    expect(wrapper.find('.abnormal-card__content').text()).toBe('冷藏柜温度高于8℃')
+    wrapper.unmount()
+  })
+
+  it('has no title without a type, and no red row for an empty content', async () => {
+    useApi(record('01', ''))
+    const wrapper = await open('?exceptionId=E3')
+    expect(wrapper.find('.header-title').exists()).toBe(false)
+    expect(wrapper.find('.abnormal-card__content').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('the disposal form', () => {
+  it('turns the submit control green once the draft has text, and stops at 200 characters', async () => {
+    useApi(record('01'))
+    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const submit = wrapper.find('.dispose-submit')
+    expect(submit.text()).toBe('提交')
+    expect(submit.classes()).not.toContain('is-ready')
+    const box = wrapper.find('textarea')
+    expect(box.attributes('placeholder')).toBe('请输入处置情况')
+    await box.setValue('x'.repeat(205))
+    expect((box.element as HTMLTextAreaElement).value).toHaveLength(200)
+    expect(wrapper.find('.dispose-wrap__count').text()).toBe('200/200')
+    expect(submit.classes()).toContain('is-ready')
+    wrapper.unmount()
+  })
+})
+
+describe('a disposed exception', () => {
+  it('shows the disposal text and its pictures, in the carousel and in two columns', async () => {
+    useApi(record('02'), { explanation: '第一行\n第二行', fileList: ['f1', 'f2'] })
+    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    expect(wrapper.find('.abnormal-proof').text()).toContain('异常取证：')
+    const address = (id: string) => window.location.origin + '/kwrdl/file/inner/inner/file/' + id
+    expect(wrapper.findAll('.picture-carousel__picture').map((i) => i.attributes('src'))).toEqual([
+      address('f1'),
+      address('f2'),
+    ])
+    expect(wrapper.find('.dispose-details').text()).toContain('处置信息：')
+    expect((wrapper.find('.dispose-details__text').element as HTMLElement).textContent).toBe('第一行\n第二行')
+    expect(wrapper.findAll('.dispose-details__picture')).toHaveLength(2)
+    expect(wrapper.find('.dispose-submit').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('shows no carousel and an empty picture area without pictures', async () => {
+    useApi(record('02'), { explanation: '已处理' })
+    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    expect(wrapper.find('.abnormal-proof').exists()).toBe(false)
+    expect(wrapper.find('.dispose-details__text').text()).toBe('已处理')
+    expect(wrapper.findAll('.dispose-details__picture')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
