@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { chunkReport } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
+import { widgetIcons } from './build/widgetIcons.ts'
+import { xhrOnly } from './build/xhrOnly.ts'
 
 const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080'
 const proxied = ['/auth', '/kwrdl', '/vpto', '/live']
@@ -13,6 +15,8 @@ const proxied = ['/auth', '/kwrdl', '/vpto', '/live']
 export default defineConfig({
   plugins: [
     vue(),
+    widgetIcons(fileURLToPath(new URL('./src/components/icons/widgets', import.meta.url))),
+    xhrOnly(),
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkReport(fileURLToPath(new URL('.', import.meta.url))),
     precompress(),
@@ -22,7 +26,11 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: platform, changeOrigin: true }])),
   },
+  // Every component is written with <script setup>: the Options API code would be dead weight in the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
+    // Browsers that take modules preload them natively; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     target: 'es2020',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
@@ -35,7 +43,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     server: { deps: { inline: ['vant'] } },
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],

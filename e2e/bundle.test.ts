@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { expect, signIn, test } from './fixtures'
 import { e2eDir } from './env'
@@ -8,11 +8,19 @@ interface ChunkInfo {
   isEntry: boolean
   imports: string[]
   dynamicImports: string[]
+  css: string[]
   modules: string[]
+  sizes: Record<string, number>
 }
 
-const report = () =>
-  JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
+const KiB = 1024
+/** What index.html loads before any route: its script and style sheet with all they import at once. */
+const ENTRY_BUDGET = 90 * KiB
+/** What /login loads until its form can be used: the first load and the login screen's chunks. */
+const LOGIN_BUDGET = 100 * KiB
+
+const dist = () => join(e2eDir(), 'dist')
+const report = () => JSON.parse(readFileSync(join(dist(), 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
 
 /** The chunks that load with these: themselves and what they import statically, however deep. */
 function staticClosure(start: string[]): Set<string> {
@@ -39,6 +47,28 @@ function firstLoadModules(): string[] {
   return [...staticClosure(entryChunks())].flatMap((f) => chunks[f].modules)
 }
 
+const chunkOf = (module: string) => {
+  const chunks = report()
+  const found = Object.keys(chunks).find((f) => chunks[f].modules.includes(module))
+  if (!found) throw new Error(`no chunk holds ${module}`)
+  return found
+}
+
+/** JavaScript and CSS bytes after gzip at level 9 of the given chunks, their style sheets and index.html's. */
+function loadBytes(files: Set<string>) {
+  const chunks = report()
+  const html = readFileSync(join(dist(), 'index.html'), 'utf8')
+  const linked = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const all = new Set([...linked, ...files, ...[...files].flatMap((f) => chunks[f].css)])
+  const gz = (f: string) => gzipSync(readFileSync(join(dist(), f)), { level: 9 }).length
+  const sum = (ext: string) => [...all].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
+  const js = sum('.js')
+  const css = sum('.css')
+  return { js, css, total: js + css }
+}
+
+const kib = (n: number) => `${(n / KiB).toFixed(1)} KiB`
+
 test.describe('what the first load carries', () => {
   let modules: string[] = []
   test.beforeAll(() => {
@@ -51,6 +81,9 @@ test.describe('what the first load carries', () => {
     ['the debugging console', /node_modules\/vconsole\//],
     ['the credential encryption', /src\/api\/rsa\.ts$/],
     ['the login screen itself', /src\/views\/login\//],
+    ['the view registry with every screen', /src\/router\/(views|routes)\.ts$/],
+    ['the lazy picture directive', /node_modules\/vant\/es\/lazyload\//],
+    ['qs and its helpers', /node_modules\/(qs|side-channel[^/]*|object-inspect|get-intrinsic)\//],
   ]
   for (const [name, pattern] of absent) {
     test(`leaves out ${name}`, () => {
@@ -108,6 +141,35 @@ test.describe('the chart renderer', () => {
     await page.locator('.management-score').getByText('数据统计').click()
     await expect(page.locator('#statistics-by-type canvas')).toBeVisible()
     expect(fetched.filter((p) => charts.includes(p)).length).toBeGreaterThan(0)
+  })
+})
+
+test.describe('the budgets of the first screen', () => {
+  test(`index.html loads at most ${kib(ENTRY_BUDGET)} before any route`, () => {
+    const bytes = loadBytes(staticClosure(entryChunks()))
+    test.info().annotations.push({ type: 'entry', description: `${kib(bytes.js)} JS + ${kib(bytes.css)} CSS` })
+    expect(bytes.total, `${kib(bytes.total)}`).toBeLessThanOrEqual(ENTRY_BUDGET)
+  })
+
+  test(`/login loads at most ${kib(LOGIN_BUDGET)} until its form is usable`, () => {
+    const bytes = loadBytes(staticClosure([...entryChunks(), chunkOf('src/views/login/index.vue')]))
+    test.info().annotations.push({ type: 'login', description: `${kib(bytes.js)} JS + ${kib(bytes.css)} CSS` })
+    expect(bytes.total, `${kib(bytes.total)}`).toBeLessThanOrEqual(LOGIN_BUDGET)
+  })
+
+  test('no style sheet carries a font, and the HTTP client no fetch adapter', () => {
+    const sheets = readdirSync(join(dist(), 'assets')).filter((f) => f.endsWith('.css'))
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets)
+      expect(readFileSync(join(dist(), 'assets', sheet), 'utf8'), sheet).not.toMatch(/@font-face|font\/woff/)
+    const chunks = report()
+    const adapter = Object.values(chunks).flatMap((c) => Object.entries(c.sizes))
+    const fetchAdapter = adapter.filter(([m]) => m.endsWith('axios/lib/adapters/fetch.js'))
+    expect(
+      fetchAdapter.every(([, size]) => size < 200),
+      JSON.stringify(fetchAdapter),
+    ).toBe(true)
+    expect(adapter.some(([m]) => m.endsWith('axios/lib/adapters/xhr.js'))).toBe(true)
   })
 })
 

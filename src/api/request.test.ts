@@ -7,7 +7,7 @@ const pushed = vi.hoisted(() => [] as unknown[])
 vi.mock('@/shared/toast', () => ({ errorToast: (m: string) => toasts.push(m) }))
 vi.mock('@/router', () => ({ router: { push: (to: unknown) => pushed.push(to) }, resetRouter: vi.fn() }))
 
-import { http, prepareRequest, request } from './request'
+import { http, prepareRequest, request, requestsSettled } from './request'
 import { useUserStore } from '@/store/user'
 import type { Operation } from './operation'
 import { connectLayers } from '@/app/wiring'
@@ -193,5 +193,49 @@ describe('handling replies', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method: 'post', timeout: 5000, data: 'orgId=100' })
     expect(sent[0].headers.get('content-type')).toBe('application/x-www-form-urlencoded')
+  })
+})
+
+describe('knowing when the requests have settled', () => {
+  /** An adapter whose replies wait until released, in any order. */
+  function held() {
+    const waiting: (() => void)[] = []
+    http.defaults.adapter = (config) =>
+      new Promise((resolve) => {
+        waiting.push(() => resolve({ data: '{}', status: 200, statusText: '', headers: new AxiosHeaders(), config }))
+      })
+    return { release: () => waiting.shift()?.(), count: () => waiting.length }
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0))
+
+  it('resolves at once when nothing is in flight', async () => {
+    await expect(requestsSettled()).resolves.toBeUndefined()
+  })
+
+  it('waits for every reply and for the requests that a reply leads to', async () => {
+    const replies = held()
+    let settled = false
+    void request(op('biz', 'a'), {}).then(() => request(op('biz', 'b'), {}))
+    void request(op('biz', 'c'), {})
+    void requestsSettled().then(() => (settled = true))
+    await tick()
+    replies.release()
+    replies.release()
+    await tick()
+    await tick()
+    // The first reply's follow-up is on its way: not settled yet.
+    expect(replies.count()).toBe(1)
+    expect(settled).toBe(false)
+    replies.release()
+    await tick()
+    await tick()
+    expect(settled).toBe(true)
+  })
+
+  it('counts a request that fails before it is sent as settled', async () => {
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    await request(op('biz', 'a'), cyclic).catch(() => undefined)
+    await expect(requestsSettled()).resolves.toBeUndefined()
   })
 })

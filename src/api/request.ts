@@ -141,9 +141,36 @@ export function handleFailure(error: AxiosError): never {
 // The reply hook hands callers the body itself, not axios' response record.
 http.interceptors.response.use(handleReply as (r: AxiosResponse) => AxiosResponse, handleFailure)
 
+let inFlight = 0
+let settledWaiters: (() => void)[] = []
+
+function releaseWhenSettled() {
+  // A task later: the replies' own continuations, and the screens they render, send their next requests first.
+  setTimeout(() => {
+    if (inFlight > 0) return
+    const waiting = settledWaiters
+    settledWaiters = []
+    for (const resolve of waiting) resolve()
+  }, 0)
+}
+
+/** Resolves once no service request is in flight, the requests that the last replies lead to included. */
+export function requestsSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    settledWaiters.push(resolve)
+    releaseWhenSettled()
+  })
+}
+
 /** Sends one operation call; resolves with the reply body or rejects with a `Failure`. */
 export async function request<T>(op: Operation, data?: unknown): Promise<T> {
-  return (await http.request(prepareRequest(op, data))) as T
+  inFlight++
+  try {
+    return (await http.request(prepareRequest(op, data))) as T
+  } finally {
+    inFlight--
+    if (inFlight === 0) releaseWhenSettled()
+  }
 }
 
 export type { Failure }

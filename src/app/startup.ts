@@ -1,6 +1,5 @@
 import { createApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import App from '@/App.vue'
 import { router } from '@/router'
 import { installGuard } from '@/router/guard'
@@ -11,11 +10,13 @@ import { usePermissionStore } from '@/store/permission'
 import SvgIcon from '@/components/SvgIcon.vue'
 import { loadIconSprite } from '@/components/icons'
 import { api } from '@/api'
+import { requestsSettled } from '@/api/request'
 import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
-import { connectLayers } from './wiring'
+import { connectLayers, loadRouteTable } from './wiring'
+import { installPrefetch, type AheadTable } from './prefetch'
 
 type Loader = () => Promise<Component>
 
@@ -41,6 +42,30 @@ export function registerSharedComponents(app: VueApp) {
   }
 }
 
+/** The first menu screen of most accounts, where a sign-in lands. */
+const HOME = 'management'
+
+/** Loads the named screens' code (and their styles) without showing them; unknown names are passed over. */
+const views =
+  (...names: string[]) =>
+  async () => {
+    const { views: registry } = await import('@/router/views')
+    await Promise.all(names.filter((name) => Object.hasOwn(registry, name)).map((name) => registry[name]()))
+  }
+
+/** Only screens behind the sign-in show lazily loaded pictures: the directive loads beside the first of them. */
+function lazyPictures(app: VueApp) {
+  let loading: Promise<void> | null = null
+  return () =>
+    (loading ??= import('vant/es/lazyload').then(
+      ({ Lazyload }) => void app.use(Lazyload, { lazyComponent: true }),
+      (err: unknown) => {
+        loading = null
+        throw err
+      },
+    ))
+}
+
 export function startClient(): VueApp {
   connectLayers()
   // 1. the router with the constant routes is created by its module
@@ -59,10 +84,26 @@ export function startClient(): VueApp {
   loadIconSprite()
   // 5.
   registerSharedComponents(app)
-  // 6. widgets are imported where used; only the lazy picture directive is global
-  app.use(Lazyload, { lazyComponent: true })
+  // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
+  // screen behind the sign-in resolves
+  const pictures = lazyPictures(app)
+  router.beforeResolve(async (to) => {
+    if (to.path !== '/login') await pictures().catch(() => undefined)
+  })
   // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
   Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
+  // What the next screens need is fetched while the current one is in use.
+  const ahead: AheadTable = {
+    // A sign-in leads through the container to the home.
+    login: { fetch: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', HOME)], untouched: false },
+    [HOME]: { fetch: [views('canteenDetails')], untouched: true },
+  }
+  installPrefetch(router, ahead, { settled: requestsSettled })
+  // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
+  if (useUserStore(pinia).token) {
+    const asked = window.location.pathname.split('/')[1] || HOME
+    for (const fetch of [loadRouteTable, pictures, views('container', asked)]) void fetch().catch(() => undefined)
+  }
   // 10.
   app.use(router)
   app.mount('#app')

@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
-import { constantRoutes } from './routes'
+import { constantRoutes } from './constantRoutes'
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),

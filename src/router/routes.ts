@@ -3,16 +3,7 @@ import { isRecord } from '@/shared/utils'
 import type { MenuEntry } from '@/api/replies/account'
 import { viewOf } from './views'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    title?: string
-    showTab?: boolean
-  }
-}
-
-export const constantRoutes: RouteRecordRaw[] = [
-  { path: '/login', name: 'login', meta: { title: '登录' }, component: viewOf('login') },
-]
+export { constantRoutes, routeRecordsForStorage } from './constantRoutes'
 
 const secondary: [path: string, title: string, view: string][] = [
   ['/newsFlashView', '快讯详情', 'newsFlash/view'],
@@ -87,15 +78,4 @@ export function filterAsyncRoutes(menus: MenuEntry[]): RouteRecordRaw[] {
   }
   const catchAll: RouteRecordRaw = { path: '/:pathMatch(.*)*', name: 'catchAll', redirect: '/404' }
   return [main, catchAll]
-}
-
-/** Route records as JSON can hold them: screen references are left out. */
-export function routeRecordsForStorage(list: RouteRecordRaw[]): unknown[] {
-  return list.map((r) => ({
-    path: r.path,
-    name: r.name,
-    meta: r.meta,
-    redirect: typeof r.redirect === 'string' ? r.redirect : undefined,
-    children: r.children ? routeRecordsForStorage(r.children) : undefined,
-  }))
 }

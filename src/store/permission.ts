@@ -11,7 +11,8 @@ import { useSettingsStore } from './settings'
 /** How routes are made from menus; the router, above the store, hands it in at start-up. */
 export interface RouteBuilder {
   constantRoutes: RouteRecordRaw[]
-  fromMenus(menus: MenuEntry[]): RouteRecordRaw[]
+  /** May load the route table first: it holds every screen's loader, which the first page need not carry. */
+  fromMenus(menus: MenuEntry[]): RouteRecordRaw[] | Promise<RouteRecordRaw[]>
   /** Route records as JSON can hold them. */
   forStorage(list: RouteRecordRaw[]): unknown[]
 }
@@ -53,7 +54,7 @@ export const usePermissionStore = defineStore('permission', () => {
     const menus: unknown = await api.menuTopListGet({ clientId: useSettingsStore().state.clientId })
     if (isEmptyObject(menus)) throw localFailure('当前账户没有访问权限')
     if (!Array.isArray(menus)) throw localFailure('菜单数据无法识别')
-    const list = builder.fromMenus(menus as MenuEntry[])
+    const list = await builder.fromMenus(menus as MenuEntry[])
     SET_MENU_ROUTES(menus as MenuEntry[])
     SET_ROUTES(list)
     return list

@@ -330,6 +330,36 @@ describe('the opening sequence', () => {
   })
 })
 
+describe('the panels from the sensor tile down', () => {
+  it('wait until both the leader and the camera regions have answered', async () => {
+    const t = setup({ hold: true })
+    const run = t.overview.initPage()
+    for (const op of ['deptBaseListGet', 'appExceptionContractorInfoGet', 'constramanageContraListGet'] as Op[]) {
+      await t.release(op)
+      expect(t.state.upperPanelsSettled).toBe(false)
+    }
+    await t.release('accompanyScheduleTodayLeadinfo')
+    expect(t.state.upperPanelsSettled).toBe(false)
+    await t.release('cameraRegionNumberList')
+    expect(t.state.upperPanelsSettled).toBe(true)
+    // The rest of the sequence goes on below them.
+    while (t.pending().length > 0) await t.release(t.pending()[0].op as Op)
+    await run
+    expect(t.ops()).toHaveLength(13)
+  })
+
+  it.each<[string, Op]>([
+    ["today's exceptions fail", 'appExceptionContractorInfoGet'],
+    ['the contractors fail', 'constramanageContraListGet'],
+    ['the leader fails', 'accompanyScheduleTodayLeadinfo'],
+    ['the camera regions fail', 'cameraRegionNumberList'],
+  ])('show when %s', async (_name, failing) => {
+    const t = setup({ overrides: { [failing]: fails() } })
+    await t.overview.initPage()
+    expect(t.state.upperPanelsSettled).toBe(true)
+  })
+})
+
 describe('leaving the screen', () => {
   it('sends nothing more and stores no contractor when the contractors arrive after the screen was left', async () => {
     const t = setup({ hold: true })

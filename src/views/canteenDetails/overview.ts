@@ -64,6 +64,11 @@ export interface OverviewState {
   sensorCount: number
   currentPage: number
   pageSize: number
+  /**
+   * The leader and the camera regions, the panels above the sensor tile, have answered or will not be asked:
+   * the panels from the sensor tile down show only from then on, so nothing shown moves down under the eye.
+   */
+  upperPanelsSettled: boolean
 }
 
 export function initialState(): OverviewState {
@@ -90,6 +95,7 @@ export function initialState(): OverviewState {
     sensorCount: 0,
     currentPage: 1,
     pageSize: 5,
+    upperPanelsSettled: false,
   }
 }
 
@@ -292,9 +298,9 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
 
   const lastSteps = () => Promise.all([getRegulation(), getCanteenNoticeList(), getDeviceSensorCount()])
 
-  /** Steps 5 to 10; a failure of the certificates or the inspection list ends it. */
-  async function matchCanteenInfo() {
-    await getTodayLeadInfoFunc()
+  /** Steps 5 to 10, the leader asked already; a failure of the certificates or the inspection list ends it. */
+  async function matchCanteenInfo(lead: Promise<void>) {
+    await lead
     stillShown()
     await getRelevantInfoFunc()
     stillShown()
@@ -318,10 +324,16 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
       await getTodayHandleInfo()
       stillShown()
       await getContractorInfo()
-      const branches = await Promise.allSettled([getVideoInfo(), matchCanteenInfo()])
+      const video = getVideoInfo()
+      const lead = getTodayLeadInfoFunc()
+      void Promise.all([video, lead]).then(() => (state.upperPanelsSettled = true))
+      const branches = await Promise.allSettled([video, matchCanteenInfo(lead)])
       for (const branch of branches) if (branch.status === 'rejected' && branch.reason !== LEFT) log(branch.reason)
     } catch (err) {
       if (err !== LEFT) log(err)
+    } finally {
+      // Stopped before the leader and the regions were asked: nothing more comes above the sensor tile.
+      state.upperPanelsSettled = true
     }
   }
 

@@ -1,0 +1,189 @@
+// npm run lighthouse: the login screen, the home and the canteen overview as `npm start` serves them, scored by
+// Lighthouse (mobile preset, simulated throttling) in Debian's Chromium; each screen's median of three runs.
+// Exits non-zero below the goals.
+// The login screen is audited as Lighthouse does by default, storage and cache cleared. The home and the overview
+// need the sign-in, so Lighthouse keeps the storage, and with it the cache the sign-in filled: a start of the app
+// with its files loaded before. LIGHTHOUSE_COLD=1 clears the cache before them too (a start after an update).
+// LIGHTHOUSE_URL=http://127.0.0.1:8080 audits a platform that runs already; LIGHTHOUSE_SCREENS=home,overview
+// audits only those; LIGHTHOUSE_RUNS=5 runs each five times.
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import lighthouse from 'lighthouse'
+// Lighthouse drives the browser through puppeteer-core, its own dependency: the same page carries the sign-in.
+import puppeteer from 'puppeteer-core'
+import { buildClient, publicKeyOf } from './build-client.mjs'
+import { ensureChromium } from './chromium.mjs'
+
+const GOALS = { performance: 0.98, accessibility: 1 }
+const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+const ACCOUNT = 'demo'
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
+const REPORTS = resolve('reports/lighthouse')
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function waitFor(url, child) {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the platform exited')
+    try {
+      if ((await fetch(url)).status < 500) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('the platform did not start in time')
+}
+
+/** The platform as `npm start` runs it, in a data folder and build of its own, on a free port. */
+async function startPlatform() {
+  const dir = mkdtempSync(join(tmpdir(), 'mensora-lighthouse-'))
+  const dataDir = join(dir, 'data')
+  const distDir = join(dir, 'dist')
+  buildClient({ outDir: distDir, publicKey: publicKeyOf(dataDir), env: { VITE_DEFAULT_ACCOUNT: ACCOUNT } })
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, PORT: String(port), TEST_MODE: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  await waitFor(url + '/', child)
+  return {
+    url,
+    stop() {
+      child.kill('SIGTERM')
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Signs in through the login form, as a person would, and waits for the home's cards. */
+async function signIn(page, base) {
+  await page.goto(base + '/login', { waitUntil: 'networkidle0' })
+  const account = await page.waitForSelector('input[placeholder="请输入账号"]')
+  await account.click({ clickCount: 3 })
+  await account.type(ACCOUNT)
+  await page.type('input[placeholder="请输入密码"]', PASSWORD)
+  await page.click('button[type="submit"]')
+  await page.waitForSelector('.canteen-card')
+}
+
+async function audit(page, url, keepStorage) {
+  if (keepStorage && process.env.LIGHTHOUSE_COLD) {
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+  }
+  const result = await lighthouse(
+    url,
+    { onlyCategories: CATEGORIES, output: 'json', logLevel: 'error', disableStorageReset: keepStorage },
+    undefined,
+    page,
+  )
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+  return result.lhr
+}
+
+const screens = [
+  { name: 'login', path: '/login', prepare: async () => false },
+  {
+    name: 'home',
+    path: '/management',
+    prepare: async (page, base) => {
+      await page.goto(base + '/management', { waitUntil: 'networkidle0' })
+      if (page.url().includes('/login')) await signIn(page, base)
+      return true
+    },
+  },
+  {
+    name: 'overview',
+    path: '/canteenDetails',
+    // The overview shows the canteen chosen on the home, as a tap on its card leaves it in per-run storage.
+    prepare: async (page, base) => {
+      await page.goto(base + '/management', { waitUntil: 'networkidle0' })
+      if (page.url().includes('/login')) await signIn(page, base)
+      await (await page.waitForSelector('.canteen-card')).click()
+      await page.waitForSelector('.notice-content__row')
+      return true
+    },
+  },
+]
+
+const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
+const chosen = only ? screens.filter((s) => only.includes(s.name)) : screens
+
+const platform = process.env.LIGHTHOUSE_URL ? null : await startPlatform()
+const base = (process.env.LIGHTHOUSE_URL ?? platform.url).replace(/\/+$/, '')
+const browser = await puppeteer.launch({ executablePath: ensureChromium(), args: CHROME_FLAGS, headless: true })
+let failed = false
+try {
+  mkdirSync(REPORTS, { recursive: true })
+  const rows = []
+  for (const screen of chosen) {
+    const runs = []
+    for (let run = 0; run < RUNS; run++) {
+      // One tab per run; the sign-in stays in the browser's storage for the screens after the login.
+      const page = await browser.newPage()
+      const keep = await screen.prepare(page, base)
+      const lhr = await audit(page, base + screen.path, keep)
+      await page.close()
+      if (lhr.finalDisplayedUrl && !lhr.finalDisplayedUrl.endsWith(screen.path)) {
+        throw new Error(`${screen.name}: Lighthouse ended on ${lhr.finalDisplayedUrl}`)
+      }
+      runs.push(lhr)
+    }
+    runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
+    const lhr = runs[Math.floor(runs.length / 2)]
+    writeFileSync(join(REPORTS, `${screen.name}.json`), JSON.stringify(lhr, null, 1))
+    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? 0]))
+    for (const [category, goal] of Object.entries(GOALS)) {
+      if (scores[category] < goal) {
+        failed = true
+        const audits = lhr.categories[category].auditRefs
+          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1)
+          .map((ref) => `${ref.id} (${lhr.audits[ref.id].displayValue ?? lhr.audits[ref.id].score})`)
+        console.error(`${screen.name}: ${category} ${scores[category]} is below ${goal}: ${audits.join(', ')}`)
+      }
+    }
+    const metric = (id) => lhr.audits[id]?.displayValue ?? '-'
+    rows.push({
+      screen: screen.name,
+      ...scores,
+      'performance of each run': runs.map((r) => r.categories.performance?.score).join(' '),
+      FCP: metric('first-contentful-paint'),
+      LCP: metric('largest-contentful-paint'),
+      TBT: metric('total-blocking-time'),
+      CLS: metric('cumulative-layout-shift'),
+    })
+  }
+  console.table(rows)
+  console.log(`Reports in ${REPORTS}`)
+} finally {
+  await browser.close()
+  platform?.stop()
+}
+process.exit(failed ? 1 : 0)
