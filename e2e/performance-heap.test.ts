@@ -17,6 +17,23 @@ interface Screen {
 const SCREENS: Screen[] = [
   { name: 'the home', path: '/management', ready: '.canteen-card__count' },
   { name: 'the canteen overview', path: '/canteenDetails', ready: '.notice-content__row' },
+  { name: 'the safety assessment', path: '/safeAssess', ready: '.score-item__card' },
+  { name: 'an exception list', path: '/abnormalList?anomalousType=02', ready: '.abnormal-row' },
+  { name: 'an exception', path: '/abnormalDetails?anomalousType=02&exceptionId=E1101003', ready: '.dispose-details' },
+  {
+    name: "today's checklist",
+    path: '/dailyInspectionList?inspectMenuId=IM1101C01000',
+    ready: '.inspection-list__row',
+  },
+  { name: 'the inspection history', path: '/inspectionHistory', ready: '.inspection-history__row' },
+  { name: 'the cameras of an area', path: '/videoDetails?regionId=3', ready: '.camera-row' },
+  { name: 'the statistics', path: '/statistics', ready: '.year-exception__chip' },
+  { name: 'the staff on post', path: '/onJobDetails?contractorId=C01', ready: '.staff-card' },
+  { name: 'the certificates', path: '/relevantCertify?contractorId=C01', ready: '.document' },
+  { name: 'the notices', path: '/notice?contractorId=C01', ready: '.notice-list__row' },
+  { name: 'the news flashes', path: '/newsFlash', ready: '.news-list__row' },
+  { name: 'the regulations', path: '/regulationInfo?contractorId=C01', ready: '.regulation-info__content' },
+  { name: 'the sensors', path: '/sensor?contractorId=C01', ready: '.sensor-list__row' },
 ]
 
 /** In-app navigation, as a tap would do it: the document, and with it the heap, stays. */

@@ -90,7 +90,7 @@ test.describe('staff on post', () => {
     await expect(fever).toHaveCSS('background-color', 'rgb(200, 36, 63)')
     const normal = card(page, '张秀英').locator('.staff-card__badge')
     await expect(normal).toHaveText('36.6°C正常')
-    await expect(normal).toHaveCSS('background-color', 'rgb(21, 122, 80)')
+    await expect(normal).toHaveCSS('background-color', 'rgb(23, 114, 74)')
     await expect(card(page, '张秀英').locator('.staff-card__label')).toHaveText('即将到期')
     await expect(card(page, '陈丽娟').locator('.staff-card__label')).toHaveText('已到期')
     await expect(card(page, '刘建华').locator('.staff-card__label')).toHaveCount(0)

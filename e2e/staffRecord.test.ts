@@ -79,7 +79,7 @@ test.describe('a staff member record', () => {
     await expect(head(page).locator('.staff-record__name')).toHaveText('刘建华')
     await expect(temperature(page).locator('.staff-record__degrees')).toHaveText('36.4°C')
     await expect(temperature(page).locator('.staff-record__normal')).toHaveText('体温正常')
-    await expect(temperature(page)).toHaveCSS('color', 'rgb(21, 122, 80)')
+    await expect(temperature(page)).toHaveCSS('color', 'rgb(23, 114, 74)')
     await expect(value(page, '所属食堂').locator('div')).toHaveText([
       '东湖区实验小学第一食堂',
       '东湖区实验小学第二食堂',

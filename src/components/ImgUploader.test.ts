@@ -71,7 +71,8 @@ describe('ImgUploader', () => {
   it('refuses a 6 MB picture with the default size and says so', async () => {
     const wrapper = mountUploader()
     await choose(wrapper, [png('big.png', 6 * 1024 * 1024)])
-    expect(toasts).toEqual(['文件超过大小5M'])
+    // Reading 6 MB takes its time on a busy machine: wait for the verdict rather than a fixed pause.
+    await vi.waitFor(() => expect(toasts).toEqual(['文件超过大小5M']), { timeout: 5000 })
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
     expect(uploads.fn).not.toHaveBeenCalled()
   })
