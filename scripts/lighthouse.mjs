@@ -21,7 +21,8 @@ const GOALS = { performance: 0.98, accessibility: 1 }
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const CHROME_FLAGS = [
   '--headless=new',
-  '--no-sandbox',
+  // Chromium starts as root only without its sandbox; nobody else gives it up.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
