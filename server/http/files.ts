@@ -4,6 +4,7 @@ import { applyFault } from '../core/faults.ts'
 import { loadFile, MAX_UPLOAD_BYTES, sniffImage, storedBytes, storeFile, takeUpload } from '../core/files.ts'
 import { accountForBearer } from '../core/tokens.ts'
 import { EXPIRED, sendEnvelope } from '../platform/envelope.ts'
+import { refuseUnread } from './refusal.ts'
 import { sendJson, type Platform } from './platform.ts'
 
 export const FILE_URL = '/kwrdl/file/inner/inner/file/'
@@ -59,6 +60,9 @@ function readCt(raw: string | undefined): UploadCt | null {
   return { fileName: r.fileName, fileHash: r.fileHash, targetId: (r.targetId ?? undefined) as string | undefined }
 }
 
+/** Room for the multipart framing and the ct field around a picture at the size limit. */
+const UPLOAD_OVERHEAD = 64 * 1024
+
 const TOO_OFTEN = { code: '4290', msg: '上传过于频繁，请稍后再试' }
 const STORE_FULL = { code: '4132', msg: '文件存储空间已满' }
 
@@ -80,8 +84,9 @@ export async function registerFiles(app: FastifyInstance, p: Platform): Promise<
           : null
       if (!refusal) return done()
       p.controls?.record('upload', { ct: null, file: null }, false)
-      reply.header('connection', 'close')
-      sendEnvelope(reply, refusal.status, refusal.env)
+      refuseUnread(req, reply, MAX_UPLOAD_BYTES + UPLOAD_OVERHEAD, () =>
+        sendEnvelope(reply, refusal.status, refusal.env),
+      )
     }
     scope.post(`${FILE_URL}no/hash`, { onRequest: budget }, async (req, reply) => {
       const bearer = req.headers.authorization

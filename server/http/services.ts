@@ -6,6 +6,7 @@ import { routeKey, SERVICES } from '../platform/catalogue.ts'
 import { EXPIRED, NOT_OPEN } from '../platform/envelope.ts'
 import type { Account, Fields } from '../platform/types.ts'
 import { BODY_LIMIT } from './forms.ts'
+import { refuseUnread } from './refusal.ts'
 import { mediaServerFor, type MediaServer } from './media.ts'
 import { asFields, type Platform } from './platform.ts'
 
@@ -41,9 +42,8 @@ export function registerServices(app: FastifyInstance, p: Platform): void {
   const bearerFirst = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     req.account = accountForBearer(p.db, req.headers.authorization)
     if (req.account || p.controls) return done()
-    // The body is left unread: the connection goes with the refusal.
-    reply.header('connection', 'close')
-    sendAnswer(reply, envelopeAnswer(401, EXPIRED))
+    // The body is not parsed; a small one is only received, so that the client reads its 3001.
+    refuseUnread(req, reply, BODY_LIMIT, () => sendAnswer(reply, envelopeAnswer(401, EXPIRED)))
   }
 
   // Synchronous unless the operation is: an async route costs a few promise turns on every request.

@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * Refuses a request whose body is not to be read. A body within `drainLimit` is received and thrown away before
+ * the answer goes, so that the sender, still writing it, reads the refusal instead of a reset connection; a
+ * larger or undeclared one is not waited for: the connection closes with the answer.
+ */
+export function refuseUnread(req: FastifyRequest, reply: FastifyReply, drainLimit: number, send: () => void): void {
+  const declared = req.headers['content-length']
+  const length = declared !== undefined && /^\d{1,12}$/.test(declared) ? Number(declared) : NaN
+  const raw = req.raw
+  if (req.headers['transfer-encoding'] !== undefined || !(length <= drainLimit) || raw.readableEnded) {
+    if (!raw.readableEnded) reply.header('connection', 'close')
+    return send()
+  }
+  let sent = false
+  const once = () => {
+    if (sent) return
+    sent = true
+    raw.off('end', once).off('error', once).off('close', once)
+    if (!raw.readableEnded) reply.header('connection', 'close')
+    if (!raw.destroyed) send()
+  }
+  raw.on('end', once).on('error', once).on('close', once)
+  raw.resume()
+}
