@@ -220,35 +220,21 @@ function seedExceptions(s: SeedKit, pictures: string[]): void {
   }
 }
 
+const DISPOSAL_PICTURES = [
+  ['整改前', '#d9534f'],
+  ['整改后', '#3aa876'],
+  ['现场照片', '#4a7bd0'],
+  ['复查照片', '#8e6cc9'],
+  ['维修记录', '#e08a2e'],
+  ['销毁记录', '#5a6b7b'],
+] as const
+
 export const exceptions: SeedSubject = {
   name: 'exceptions',
   seed(s) {
-    const disposal = [
-      s.picture(
-        { label: '整改前', background: '#d9534f', caption: '异常处置取证', width: 320, height: 240 },
-        'dispose',
-      ),
-      s.picture(
-        { label: '整改后', background: '#3aa876', caption: '异常处置取证', width: 320, height: 240 },
-        'dispose',
-      ),
-      s.picture(
-        { label: '现场照片', background: '#4a7bd0', caption: '异常处置取证', width: 320, height: 240 },
-        'dispose',
-      ),
-      s.picture(
-        { label: '复查照片', background: '#8e6cc9', caption: '异常处置取证', width: 320, height: 240 },
-        'dispose',
-      ),
-      s.picture(
-        { label: '维修记录', background: '#e08a2e', caption: '异常处置取证', width: 320, height: 240 },
-        'dispose',
-      ),
-      s.picture(
-        { label: '销毁记录', background: '#5a6b7b', caption: '异常处置取证', width: 320, height: 240 },
-        'dispose',
-      ),
-    ]
+    const disposal = DISPOSAL_PICTURES.map(([label, background]) =>
+      s.picture({ label, background, caption: '异常处置取证', width: 320, height: 240 }, 'dispose'),
+    )
     seedExceptions(s, disposal)
   },
 }
