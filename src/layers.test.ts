@@ -4,7 +4,10 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 // Ground floor first; a file may import from its own floor or below, never from above.
-const FLOORS = ['shared', 'api', 'store', 'router', 'components', 'views', 'app'] as const
+const FLOORS = ['shared', 'api', 'store', 'router', 'composables', 'components', 'views', 'app'] as const
+
+// Folders outside the floors: the test harnesses, and style sheets that import nothing.
+const BESIDE = ['testing', 'styles']
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -49,6 +52,11 @@ const graph = new Map(files.map((f) => [f, importsOf(f)]))
 const name = (f: string) => relative(root, f)
 
 describe('the layers of the client', () => {
+  it('knows every folder of the client as a floor, so none is taken for start-up unseen', () => {
+    const folders = readdirSync(root).filter((name) => statSync(join(root, name)).isDirectory())
+    expect(folders.filter((f) => !BESIDE.includes(f)).sort()).toEqual([...FLOORS].sort())
+  })
+
   it('has no import that climbs to a higher floor', () => {
     const climbing = [...graph].flatMap(([from, targets]) =>
       targets.filter((to) => floorOf(to) > floorOf(from)).map((to) => `${name(from)} -> ${name(to)}`),

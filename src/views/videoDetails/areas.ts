@@ -4,7 +4,7 @@ import { readList, text } from '@/api/replies/read'
 import type { Id } from '@/api/replies/common'
 import type { Camera, CameraRegionCount, Region } from '@/api/replies/video'
 import { createLatest } from '@/shared/latest'
-import { usePagedList } from '@/components/pagedList'
+import { usePagedList } from '@/composables/pagedList'
 
 export type VideoApi = Pick<Api, 'regionNoconditionListGet' | 'cameraRegionListGet' | 'cameraRegionNumberList'>
 
