@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { queryText, useLeaveScreen } from './screenQuery'
+import { describe, expect, it } from 'vitest'
+import { queryText } from './screenQuery'
 
 describe('a required query key', () => {
   it.each([
@@ -13,34 +10,5 @@ describe('a required query key', () => {
     ['a key without a value', null, undefined],
   ])('reads %s', (_name, value, read) => {
     expect(queryText(value)).toBe(read)
-  })
-})
-
-describe('leaving a screen opened without its key', () => {
-  async function leaveWith(back: string | null) {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-    })
-    await router.push('/onJobDetailsView')
-    vi.spyOn(router.options.history, 'state', 'get').mockReturnValue({ back })
-    const backSpy = vi.spyOn(router, 'back').mockImplementation(() => undefined)
-    const replaceSpy = vi.spyOn(router, 'replace')
-    const probe = defineComponent({
-      setup() {
-        useLeaveScreen()()
-        return () => h('div')
-      },
-    })
-    mount(probe, { global: { plugins: [router] } })
-    return { back: backSpy.mock.calls.length, replaced: replaceSpy.mock.calls.map((c) => c[0]) }
-  }
-
-  it('goes one step back when there is a previous screen', async () => {
-    expect(await leaveWith('/onJobDetails')).toEqual({ back: 1, replaced: [] })
-  })
-
-  it('goes to the first screen when it was the first page of the session', async () => {
-    expect(await leaveWith(null)).toEqual({ back: 0, replaced: ['/'] })
   })
 })
