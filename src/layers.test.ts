@@ -47,6 +47,21 @@ function importsOf(file: string): string[] {
     .filter((target): target is string => target !== null && /\.(ts|vue)$/.test(target))
 }
 
+// Pictures and sheets a file's styles take in: `url('...')` with an address inside the client.
+const ASSET = /url\(\s*['"]?((?:@\/|\.)[^'")]+)['"]?\s*\)/g
+
+function assetsOf(file: string): string[] {
+  return [...readFileSync(file, 'utf8').matchAll(ASSET)]
+    .map((m) => resolveImport(file, m[1]))
+    .filter((target): target is string => target !== null)
+}
+
+/** The screen folder a file belongs to, or null outside `views`. */
+const screenOf = (file: string): string | null => {
+  const [top, screen] = relative(root, file).split('/')
+  return top === 'views' ? screen : null
+}
+
 const files = sources(root)
 const graph = new Map(files.map((f) => [f, importsOf(f)]))
 const name = (f: string) => relative(root, f)
@@ -62,6 +77,15 @@ describe('the layers of the client', () => {
       targets.filter((to) => floorOf(to) > floorOf(from)).map((to) => `${name(from)} -> ${name(to)}`),
     )
     expect(climbing).toEqual([])
+  })
+
+  it("has no screen that takes another screen's files: what two screens use is a component or shared", () => {
+    const crossing = files.flatMap((from) =>
+      [...(graph.get(from) ?? []), ...assetsOf(from)]
+        .filter((to) => screenOf(from) !== null && screenOf(to) !== null && screenOf(to) !== screenOf(from))
+        .map((to) => `${name(from)} -> ${name(to)}`),
+    )
+    expect(crossing).toEqual([])
   })
 
   it('has no import loop', () => {

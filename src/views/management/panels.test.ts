@@ -10,7 +10,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => ({ api }))
 
 import ManagementHeader from './components/managementHeader.vue'
-import TreeList from './components/treeList.vue'
+import OrgTree from '@/components/OrgTree.vue'
 
 const blank = { template: '<div />' }
 const rows = [{ orgName: '西山区育才中学', departmentName: '西山区育才中学第二食堂', departmentId: '1302' }]
@@ -39,7 +39,7 @@ async function mountHeader() {
 
 async function mountTree(show: boolean) {
   const { global } = await plugins()
-  return { wrapper: mount(TreeList, { props: { show }, global, attachTo: document.body }) }
+  return { wrapper: mount(OrgTree, { props: { show }, global, attachTo: document.body }) }
 }
 
 const panelField = (w: ReturnType<typeof mount>) => w.find('.search-list input')
