@@ -31,6 +31,8 @@ export interface ScreenOptions<K extends Op> {
   /** Writes the store before the screen is created, as the screens before it would have. */
   store?(): void
   props?: Record<string, unknown>
+  /** Plugins the screen needs besides the router and the store (the kit's lazy loading, say). */
+  plugins?: unknown[]
   stubs?: Record<string, unknown>
   attachTo?: HTMLElement | string
 }
@@ -63,7 +65,7 @@ export async function mountScreen<K extends Op = never>(
   const mounting: ComponentMountingOptions<Component> = {
     props: options.props,
     attachTo: options.attachTo,
-    global: { plugins: [router, pinia], stubs: options.stubs as never },
+    global: { plugins: [router, pinia, ...(options.plugins ?? [])] as never, stubs: options.stubs as never },
   }
   const wrapper = mount(component, mounting)
   await flushPromises()
