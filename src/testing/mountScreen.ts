@@ -31,6 +31,7 @@ export interface ScreenOptions<K extends Op> {
   /** Writes the store before the screen is created, as the screens before it would have. */
   store?(): void
   props?: Record<string, unknown>
+  slots?: Record<string, string>
   /** Plugins the screen needs besides the router and the store (the kit's lazy loading, say). */
   plugins?: unknown[]
   stubs?: Record<string, unknown>
@@ -64,6 +65,7 @@ export async function mountScreen<K extends Op = never>(
   await router.push(options.to ?? { path: options.path ?? '/', query: options.query, state: options.state })
   const mounting: ComponentMountingOptions<Component> = {
     props: options.props,
+    slots: options.slots,
     attachTo: options.attachTo,
     global: { plugins: [router, pinia, ...(options.plugins ?? [])] as never, stubs: options.stubs as never },
   }
