@@ -1,26 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
 import { useLeaveScreen } from './leaveScreen'
 
 describe('leaving a screen opened without its key', () => {
   async function leaveWith(back: string | null) {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-    })
-    await router.push('/onJobDetailsView')
-    vi.spyOn(router.options.history, 'state', 'get').mockReturnValue({ back })
-    const backSpy = vi.spyOn(router, 'back').mockImplementation(() => undefined)
-    const replaceSpy = vi.spyOn(router, 'replace')
+    let leave = () => undefined as void
     const probe = defineComponent({
       setup() {
-        useLeaveScreen()()
+        leave = useLeaveScreen()
         return () => h('div')
       },
     })
-    mount(probe, { global: { plugins: [router] } })
+    const { router } = await mountScreen(probe, { path: '/onJobDetailsView' })
+    vi.spyOn(router.options.history, 'state', 'get').mockReturnValue({ back })
+    const backSpy = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    const replaceSpy = vi.spyOn(router, 'replace')
+    leave()
     return { back: backSpy.mock.calls.length, replaced: replaceSpy.mock.calls.map((c) => c[0]) }
   }
 
