@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
