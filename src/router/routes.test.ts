@@ -81,6 +81,11 @@ describe('routes from the menu list', () => {
     })
   })
 
+  it('lets only the camera areas screen keep its screen while it writes its query', () => {
+    const inPlace = main.children?.filter((r) => r.meta?.queryInPlace).map((r) => r.path)
+    expect(inPlace).toEqual(['/videoDetails'])
+  })
+
   it('sends unmatched paths to /404, which shows the blank screen', () => {
     expect(catchAll.redirect).toBe('/404')
     expect(main.children?.find((r) => r.path === '/404')?.component).toBe(views['404'])

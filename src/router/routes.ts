@@ -28,11 +28,14 @@ const secondary: [path: string, title: string, view: string][] = [
   ['/videoDetailsView', '实时监控', 'videoDetails/view'],
 ]
 
+// The camera areas screen keeps the chosen area in its address, so that Back from the player returns to it.
+const queryInPlace = new Set(['/videoDetails'])
+
 export const secondaryRoutes: RouteRecordRaw[] = secondary.map(([path, title, view]) => ({
   path,
   name: path.slice(1),
   // Explicit: a child's meta is merged over the container's, which has showTab.
-  meta: { title, showTab: false },
+  meta: { title, showTab: false, ...(queryInPlace.has(path) ? { queryInPlace: true } : {}) },
   component: viewOf(view),
 }))
 
