@@ -19,6 +19,8 @@ export interface Config {
   clientSecret: string
   /** Bytes all uploads together may take in the file store. */
   uploadQuota: number
+  /** Milliseconds an upload waits for a record to use it before it is removed. */
+  uploadOrphanMs: number
   /** Uploads one client address may make in a minute. */
   uploadRate: number
   /** Open connections a worker keeps; a new one beyond it closes the oldest. */
@@ -59,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientSecret: env.CLIENT_SECRET?.trim() || '13579BDF02468ACE13579BDF02468ACE',
     uploadQuota: positiveInt(env.UPLOAD_QUOTA_MB, 1024, 'UPLOAD_QUOTA_MB') * MB,
     uploadRate: positiveInt(env.UPLOAD_RATE, 60, 'UPLOAD_RATE'),
+    uploadOrphanMs: positiveInt(env.UPLOAD_ORPHAN_HOURS, 3, 'UPLOAD_ORPHAN_HOURS') * 3_600_000,
     maxConnections: positiveInt(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
     requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 60, 'REQUEST_TIMEOUT') * 1000,
     headersTimeout: positiveInt(env.HEADERS_TIMEOUT, 10, 'HEADERS_TIMEOUT') * 1000,

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TestControls } from './core/faults.ts'
 import {
@@ -14,22 +15,24 @@ import {
   request,
   started,
   tempDir,
+  type Reply,
   type Started,
 } from './testing/platform.ts'
 
 const ACCOUNT = 'kwrdl/base/server/api/account/login/get'
 const UPLOAD = 'kwrdl/file/inner/inner/file/no/hash'
 
-/** Writes raw bytes and gives back what came before the connection closed, or by `waitMs`. */
+/** Writes raw bytes (and no more, with `end`) and gives back what came before the connection closed, or by `waitMs`. */
 function raw(
   port: number,
   bytes: string | Buffer,
   waitMs = 3000,
+  end = false,
 ): Promise<{ text: string; closed: boolean; ms: number }> {
   return new Promise((resolve) => {
     const started = Date.now()
     const chunks: Buffer[] = []
-    const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
+    const socket = connect(port, '127.0.0.1', () => (end ? socket.end(bytes) : socket.write(bytes)))
     const done = (closed: boolean) => {
       clearTimeout(timer)
       socket.destroy()
@@ -41,6 +44,50 @@ function raw(
     socket.on('error', () => {})
   })
 }
+
+/**
+ * Sends `head`, then `chunk` again and again as fast as the connection takes it, until an answer comes, the
+ * connection closes or `most` bytes went out; tells how many body bytes were written by then.
+ */
+function stream(
+  port: number,
+  head: string,
+  chunk: Buffer,
+  most: number,
+): Promise<{ text: string; sent: number; closed: boolean }> {
+  return new Promise((resolve) => {
+    let sent = 0
+    let answered = false
+    const chunks: Buffer[] = []
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(Buffer.from(head, 'latin1'))
+      const pump = () => {
+        while (!answered && sent < most) {
+          sent += chunk.length
+          if (!socket.write(chunk)) return void socket.once('drain', pump)
+        }
+      }
+      pump()
+    })
+    let timer: NodeJS.Timeout | undefined
+    const done = (closed: boolean) => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve({ text: Buffer.concat(chunks).toString('utf8'), sent, closed })
+    }
+    socket.on('data', (c: Buffer) => {
+      chunks.push(c)
+      // After the answer, the connection is to close; a reset says so too.
+      if (!answered) timer = setTimeout(() => done(false), 3000)
+      answered = true
+    })
+    socket.on('end', () => done(true))
+    socket.on('error', () => done(true))
+    socket.on('close', () => done(true))
+  })
+}
+
+const MB = 1024 * 1024
 
 const bodyOf = (text: string) => text.slice(text.indexOf('\r\n\r\n') + 4)
 const statusOf = (text: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)
@@ -81,6 +128,19 @@ describe('a platform under hostile traffic', () => {
       expect([reply.status, envelope(reply).code]).toEqual([status, '4000'])
     })
 
+    it.each([
+      ['declared as 1000 MB', 'content-length: 1048576000'],
+      ['without a declared length', 'transfer-encoding: chunked'],
+    ])('answers a signed-in body over its limit %s before reading much of it, and closes', async (_case, length) => {
+      const chunked = length.startsWith('transfer')
+      const head = `POST /${ACCOUNT} HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${token}\r\ncontent-type: ${FORM}\r\n${length}\r\n\r\n`
+      const piece = chunked ? Buffer.from(`10000\r\n${'a'.repeat(0x10000)}\r\n`) : Buffer.alloc(0x10000, 97)
+      const reply = await stream(platform.port, head, piece, 300 * MB)
+      expect([statusOf(reply.text), reply.closed]).toEqual([413, true])
+      expect(bodyOf(reply.text)).toBe('ERR_{"code":"4000","msg":"请求内容过大"}')
+      expect(reply.sent).toBeLessThan(32 * MB)
+    })
+
     it('still answers a small signed-in body', async () => {
       expect((await post(platform.url, ACCOUNT, { a: 'x'.repeat(60 * 1024) }, token)).status).toBe(200)
     })
@@ -104,6 +164,46 @@ describe('a platform under hostile traffic', () => {
   })
 
   describe('uploads without a token', () => {
+    const head = (length: string) =>
+      `POST /${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: multipart/form-data; boundary=XYZ\r\n${length}\r\n\r\n`
+    const filePart =
+      '--XYZ\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG\r\n\x1a\n'
+
+    it.each([
+      ['declared as 1000 MB', 'content-length: 1048576000', Buffer.alloc(0x10000, 1)],
+      [
+        'without a declared length',
+        'transfer-encoding: chunked',
+        Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 1), Buffer.from('\r\n')]),
+      ],
+    ])('cut off a picture endlessly long %s at the limit, and close', async (_case, length, piece) => {
+      const own = await started(configFor({}))
+      try {
+        const first = length.startsWith('transfer')
+          ? `${Buffer.byteLength(filePart, 'latin1').toString(16)}\r\n${filePart}\r\n`
+          : filePart
+        const reply = await stream(own.port, head(length) + first, piece, 300 * MB)
+        expect([statusOf(reply.text), reply.closed]).toEqual([200, true])
+        expect(bodyOf(reply.text)).toBe('ERR_{"code":"4130","msg":"文件超过大小5M"}')
+        expect(reply.sent).toBeLessThan(32 * MB)
+      } finally {
+        await own.close()
+      }
+    })
+
+    it.each([
+      ['with room in the store', '1024'],
+      ['when the store is full', '1'],
+    ])('answer a body cut off halfway %s as a bad upload', async (_case, quota) => {
+      const own = await started(configFor({ UPLOAD_QUOTA_MB: quota }))
+      try {
+        const reply = await raw(own.port, head(`content-length: ${MB}`) + filePart + 'x'.repeat(1000), 3000, true)
+        expect([statusOf(reply.text), bodyOf(reply.text)]).toEqual([400, 'ERR_{"code":"4000","msg":"上传内容不正确"}'])
+      } finally {
+        await own.close()
+      }
+    })
+
     it('keeps to the rate of an address, then refuses before reading', async () => {
       const replies = []
       for (let i = 0; i < 5; i++) replies.push(await upload(platform.url, png.subarray(0, 1000)))
@@ -126,6 +226,71 @@ describe('a platform under hostile traffic', () => {
         await own.close()
       }
     })
+  })
+})
+
+describe('pictures nobody uses', () => {
+  let platform: Started
+  let token: string
+  let db: Database.Database
+  const DISPOSE = 'vpto/device/server/api/exception/info/update'
+  const picture = Buffer.concat([png.subarray(0, 8), Buffer.alloc(300 * 1024, 3)])
+  const uploaded = async () => (envelopeFree(await upload(platform.url, picture)).json() as { fileId: string }).fileId
+  const envelopeFree = (reply: Reply) => (expect(reply.status, reply.text).toBe(200), reply)
+  /** What a few hours without a record using them does to the uploads `ids`. */
+  const age = (...ids: string[]) => {
+    for (const id of ids) db.prepare('UPDATE files SET expires_at = 1 WHERE id = ? AND expires_at IS NOT NULL').run(id)
+  }
+  const served = async (id: string) => (await request(`${platform.url}kwrdl/file/inner/inner/file/${id}`)).status
+
+  beforeAll(async () => {
+    platform = await started(configFor({ UPLOAD_QUOTA_MB: '1', UPLOAD_RATE: '1000' }))
+    token = await platform.client.signIn()
+    db = new Database(join(platform.config.dataDir, 'platform.db'))
+  })
+  afterAll(async () => {
+    db.close()
+    await platform.close()
+  })
+
+  it('keep a picture a disposal uses, and refuse a disposal naming one that expired', async () => {
+    const [used, unused] = [await uploaded(), await uploaded()]
+    const disposal = await post(
+      platform.url,
+      DISPOSE,
+      { exceptionId: 'E1101001', explanation: '已处置', fileList: [used] },
+      token,
+    )
+    expect([disposal.status, disposal.text]).toEqual([200, '{}'])
+    age(used, unused)
+    const late = await post(
+      platform.url,
+      DISPOSE,
+      { exceptionId: 'E1101002', explanation: '已处置', fileList: [unused] },
+      token,
+    )
+    expect([late.status, envelope(late)]).toEqual([400, { code: '4000', msg: '图片不存在或已过期，请重新上传' }])
+    const unknown = await post(
+      platform.url,
+      DISPOSE,
+      { exceptionId: 'E1101002', explanation: '已处置', fileList: [randomUUID()] },
+      token,
+    )
+    expect(envelope(unknown).msg).toBe('图片不存在或已过期，请重新上传')
+    await uploaded()
+    expect([await served(used), await served(unused)]).toEqual([200, 404])
+  })
+
+  it('count in the quota only while they may still be used', async () => {
+    const ids: string[] = []
+    let reply = await upload(platform.url, picture)
+    while (reply.status === 200) {
+      ids.push((reply.json() as { fileId: string }).fileId)
+      reply = await upload(platform.url, picture)
+    }
+    expect([reply.status, envelope(reply).code]).toEqual([413, '4132'])
+    age(...ids)
+    expect((await upload(platform.url, picture)).status).toBe(200)
   })
 })
 

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import canteen from './canteen.ts'
 import directory from './directory.ts'
+import { filesSchema } from '../core/files.ts'
 import type { Fields } from '../platform/types.ts'
 import { caller, demo, school, seeded } from '../testing/seeded.ts'
 import { canteens, canteensOf } from '../seed/organisation.ts'
@@ -395,9 +396,21 @@ describe('directory area', () => {
   describe('disposal', () => {
     const { db: own } = seededDirectory()
     const { call: callOwn, refusal: refuseOwn } = callerOf(own)
-    beforeAll(() =>
-      own.exec("CREATE TABLE files (id TEXT PRIMARY KEY); INSERT INTO files (id) VALUES ('up1'), ('up2')"),
-    )
+    // up1 to up3 just uploaded, old uploaded and never used in time.
+    beforeAll(() => {
+      filesSchema(own)
+      const upload = own.prepare(
+        "INSERT INTO files (id, content_type, original_name, size, created, expires_at) VALUES (?, 'image/png', 'a.png', 1, '', ?)",
+      )
+      for (const [id, expiresAt] of [
+        ['up1', 8e12],
+        ['up2', 8e12],
+        ['up3', 8e12],
+        ['old', 1],
+      ] as const)
+        upload.run(id, expiresAt)
+    })
+    const kept = () => own.prepare('SELECT id FROM files WHERE expires_at IS NULL ORDER BY id').pluck().all()
 
     it('disposes an exception and keeps the explanation and pictures', () => {
       const before = callOwn<ExceptionPage>(
@@ -415,6 +428,7 @@ describe('directory area', () => {
         explanation: '已重启摄像机',
         fileList: ['up1', 'up2'],
       })
+      expect(kept()).toEqual(['up1', 'up2'])
       const after = callOwn<ExceptionPage>(
         'appExceptionContractorListGet',
         exceptionPage({ today: TODAY, anomalousType: '02' }),
@@ -454,7 +468,12 @@ describe('directory area', () => {
       [
         'an unknown picture',
         { exceptionId: 'E1101006', explanation: '好', fileList: ['nope'] },
-        '参数fileList中的图片nope不存在',
+        '图片不存在或已过期，请重新上传',
+      ],
+      [
+        'an expired picture beside a fresh one',
+        { exceptionId: 'E1101006', explanation: '好', fileList: ['up3', 'old'] },
+        '图片不存在或已过期，请重新上传',
       ],
       [
         'nine pictures',
@@ -466,6 +485,7 @@ describe('directory area', () => {
     ])('refuses %s', (_, fields, msg) => {
       expect(refuseOwn('exceptionInfoUpdate', fields)).toBe(msg)
       expect(callOwn('appExceptionDetailInfoGet', { exceptionId: 'E1101006', departmentId: '1101' }).status).toBe('01')
+      expect(kept()).not.toContain('up3')
     })
 
     it("refuses an exception outside the account's organisation", () => {

@@ -24,3 +24,13 @@ export function refuseUnread(req: FastifyRequest, reply: FastifyReply, drainLimi
   raw.on('end', once).on('error', once).on('close', once)
   raw.resume()
 }
+
+/**
+ * For a body refused halfway (over its limit): nothing more of it is read, and the connection closes once the
+ * answer is out, rather than the rest being received and thrown away.
+ */
+export function stopReading(req: FastifyRequest, reply: FastifyReply): void {
+  req.raw.unpipe()
+  req.raw.pause()
+  reply.header('connection', 'close')
+}
