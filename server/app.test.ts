@@ -769,9 +769,7 @@ describe('without a built client', () => {
 describe('the real catalogue and areas', () => {
   const table = buildRouteTable(realFamilies)
   const names = new Set(table.values())
-  const handled = [accountsArea({ demoPassword: PASSWORD, clientId: CLIENT_ID }), ...realAreas].flatMap((a) =>
-    Object.keys(a.ops),
-  )
+  const handled = [accountsArea(configFor({})), ...realAreas].flatMap((a) => Object.keys(a.ops))
 
   it('maps URLs with their own spelling to operations', () => {
     expect(table.get('biz canteen/APP/list/get')).toBe('canteenAppListGet')

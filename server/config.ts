@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { GuessRules } from './core/guesses.ts'
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -32,6 +33,8 @@ export interface Config {
   idleTimeout: number
   /** Processes that answer requests; always one in test mode, whose controls live in its memory. */
   workers: number
+  /** How wrong passwords are throttled. */
+  guesses: GuessRules
   /** Bytes the test-mode request log keeps. */
   testLogBytes: number
 }
@@ -67,6 +70,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     headersTimeout: positiveInt(env.HEADERS_TIMEOUT, 10, 'HEADERS_TIMEOUT') * 1000,
     idleTimeout: positiveInt(env.IDLE_TIMEOUT, 30, 'IDLE_TIMEOUT') * 1000,
     workers: testMode ? 1 : positiveInt(env.WORKERS, Math.min(4, availableParallelism()), 'WORKERS'),
+    guesses: {
+      perAddress: positiveInt(env.SIGNIN_ADDRESS_LIMIT, 20, 'SIGNIN_ADDRESS_LIMIT'),
+      perAccount: positiveInt(env.SIGNIN_ACCOUNT_LIMIT, 10, 'SIGNIN_ACCOUNT_LIMIT'),
+      windowMs: positiveInt(env.SIGNIN_WINDOW, 300, 'SIGNIN_WINDOW') * 1000,
+      maxDelayMs: 1000,
+    },
     testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB') * MB,
   }
 }

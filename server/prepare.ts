@@ -6,6 +6,7 @@ import { areas as businessAreas } from './areas/index.ts'
 import { loadConfig, type Config } from './config.ts'
 import { accountsArea } from './core/accounts.ts'
 import { filesSchema, storeFile } from './core/files.ts'
+import { guessesSchema } from './core/guesses.ts'
 import { ensureKeys, type KeyPair } from './core/rsa.ts'
 import { openDatabase } from './platform/db.ts'
 import type { Area } from './platform/types.ts'
@@ -42,6 +43,7 @@ export function prepare(config: Config, areas: Area[] = businessAreas): Prepared
     db.transaction(() => {
       db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
       filesSchema(db)
+      guessesSchema(db)
       for (const area of all) area.schema(db)
       if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
       const now = new Date()

@@ -6,7 +6,19 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { projectRoot } from './config.ts'
-import { Client, envelope, FORM, request, tempDir, type Reply } from './testing/platform.ts'
+import qs from 'qs'
+import {
+  Client,
+  CLIENT_ID,
+  CLIENT_SECRET,
+  encrypt,
+  envelope,
+  FORM,
+  PASSWORD,
+  request,
+  tempDir,
+  type Reply,
+} from './testing/platform.ts'
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -88,7 +100,7 @@ describe('a platform of several worker processes', () => {
   let client: Client
 
   beforeAll(async () => {
-    platform = await spawnPlatform(3, { UPLOAD_RATE: '3' })
+    platform = await spawnPlatform(3, { UPLOAD_RATE: '3', SIGNIN_ACCOUNT_LIMIT: '3' })
     ;({ child, base, client } = platform)
   }, 60_000)
   afterAll(() => platform.stop())
@@ -122,6 +134,42 @@ describe('a platform of several worker processes', () => {
     }
     expect(statuses).toEqual([200, 200, 200, 429])
     expect(envelope(last as Reply).code).toBe('4290')
+  })
+
+  it('shares the count of wrong passwords across the workers', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const fields = {
+        username: 'school',
+        password: encrypt(client.publicPem, 'Wrong@2026'),
+        grant_type: 'password',
+        scope: 'server',
+        client_id: CLIENT_ID,
+        client_secret: encrypt(client.publicPem, CLIENT_SECRET),
+      }
+      statuses.push((await fresh(base, 'auth/oauth/token', qs.stringify(fields))).status)
+    }
+    expect(statuses).toEqual([400, 400, 400, 429, 429, 429])
+  })
+
+  it("ends the account's other sessions on every worker when its password changes", async () => {
+    const [own, other] = [await client.signIn(), await client.signIn()]
+    const ask = (token: string) => fresh(base, 'kwrdl/base/server/api/account/login/get', '', token)
+    // Every worker has looked the other token up, and keeps it in memory.
+    expect((await Promise.all(Array.from({ length: 8 }, () => ask(other)))).map((r) => r.status)).toEqual(
+      Array(8).fill(200),
+    )
+    const change = await fresh(
+      base,
+      'kwrdl/base/server/api/account/pwd/update',
+      qs.stringify({ oldPassword: PASSWORD, newPassword: 'Canteen#2027' }),
+      own,
+    )
+    expect([change.status, change.text]).toEqual([200, '{}'])
+    expect((await Promise.all(Array.from({ length: 8 }, () => ask(other)))).map((r) => r.status)).toEqual(
+      Array(8).fill(401),
+    )
+    expect((await ask(own)).status).toBe(200)
   })
 
   it('stops every worker on SIGTERM', async () => {

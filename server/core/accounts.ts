@@ -1,9 +1,12 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import type Database from 'better-sqlite3'
 import { lasting } from '../platform/answer.ts'
 import { memo, stmt } from '../platform/db.ts'
 import { requiredText, text } from '../platform/fields.ts'
 import { EnvelopeError, type Account, type Area, type OpContext } from '../platform/types.ts'
 import { seedSubjects } from '../seed/kit.ts'
+import { beginGuess, endGuess, tooManyGuesses, type GuessRules } from './guesses.ts'
+import { endOtherSessions } from './tokens.ts'
 import { hashPassword, hashPasswordAsync, passwordRuleOk, verifyPassword } from './passwords.ts'
 
 export type AccountStatus = 'active' | 'locked' | 'disabled'
@@ -237,7 +240,7 @@ function current(ctx: OpContext): StoredAccount {
   return account
 }
 
-export function accountsArea(settings: { demoPassword: string; clientId: string }): Area {
+export function accountsArea(settings: { demoPassword: string; clientId: string; guesses: GuessRules }): Area {
   return {
     name: 'account',
     schema: accountsSchema,
@@ -283,7 +286,15 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
         const oldPassword = requiredText(ctx.fields, 'oldPassword', 100)
         const newPassword = requiredText(ctx.fields, 'newPassword', 100)
         const a = current(ctx)
-        if (!(await verifyPassword(a.passwordHash, oldPassword))) throw new EnvelopeError('4001', '原密码错误')
+        const guess = beginGuess(ctx.db, settings.guesses, ctx.client.address, a.userName)
+        if ('retryMs' in guess) {
+          const refusal = tooManyGuesses(guess.retryMs)
+          throw new EnvelopeError(refusal.code, refusal.msg, 429)
+        }
+        if (guess.delayMs > 0) await sleep(guess.delayMs)
+        const right = await verifyPassword(a.passwordHash, oldPassword)
+        endGuess(ctx.db, guess, right)
+        if (!right) throw new EnvelopeError('4001', '原密码错误')
         if (Buffer.byteLength(newPassword, 'utf8') > MAX_PASSWORD_BYTES) throw new EnvelopeError('4002', '新密码过长')
         if (!passwordRuleOk(newPassword)) throw new EnvelopeError('4002', '新密码格式不正确')
         if (newPassword === oldPassword) throw new EnvelopeError('4003', '新密码不能与原密码相同')
@@ -291,6 +302,8 @@ export function accountsArea(settings: { demoPassword: string; clientId: string 
           await hashPasswordAsync(newPassword),
           a.userId,
         )
+        // Whoever else holds a session of the account (the one that knew the old password) is signed out.
+        endOtherSessions(ctx.db, a.userId, ctx.client.session)
         loginAnswers.delete(ctx.db)
         return {}
       },
