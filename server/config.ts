@@ -41,13 +41,17 @@ export interface Config {
 
 const MB = 1024 * 1024
 
-function positiveInt(value: string | undefined, fallback: number, name: string, min = 1): number {
+function positiveInt(value: string | undefined, fallback: number, name: string, min = 1, max = Infinity): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n < min)
     throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`)
+  if (n > max) throw new Error(`${name} must be at most ${max}, got "${value}"`)
   return n
 }
+
+/** The most the test-mode log may keep: it lives in the memory of the one process of test mode. */
+export const MAX_TEST_LOG_MB = 64
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const testMode = env.TEST_MODE === '1'
@@ -76,6 +80,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowMs: positiveInt(env.SIGNIN_WINDOW, 300, 'SIGNIN_WINDOW') * 1000,
       maxDelayMs: 1000,
     },
-    testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB') * MB,
+    testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB', 1, MAX_TEST_LOG_MB) * MB,
   }
 }

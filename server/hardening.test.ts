@@ -5,6 +5,9 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+import { loadConfig } from './config.ts'
 import { TestControls } from './core/faults.ts'
 import {
   configFor,
@@ -13,6 +16,7 @@ import {
   FORM,
   post,
   request,
+  send,
   started,
   tempDir,
   type Reply,
@@ -455,9 +459,54 @@ describe('test controls', () => {
   it('answer with their header', async () => {
     expect((await control(platform.url, 'expire-tokens', { method: 'POST' })).status).toBe(200)
   })
+
+  const hosts = (port: number) => ({
+    loopback: ['127.0.0.1', `127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`, `[::1]:${port}`],
+    other: [
+      'evil.example',
+      `evil.example:${port}`,
+      `127.0.0.1.evil.example:${port}`,
+      `localhost.evil.example`,
+      `localhost:${port + 1}`,
+      `127.0.0.2:${port}`,
+    ],
+  })
+
+  it('answer only a Host of a loopback name, with their own port', async () => {
+    const { loopback, other } = hosts(platform.port)
+    const ask = (host: string) =>
+      send(platform.port, 'POST', '/__test/expire-tokens', { host, 'x-mensora-test': '1', 'content-length': '0' })
+    for (const host of loopback) expect([host, (await ask(host)).status]).toEqual([host, 200])
+    for (const host of other) {
+      const reply = await ask(host)
+      expect([host, reply.status, reply.body]).toEqual([
+        host,
+        403,
+        'ERR_{"code":"4030","msg":"测试接口只接受本机地址的请求"}',
+      ])
+    }
+  })
 })
 
 describe('the test-mode request log', () => {
+  it('takes no more memory than its bound, however small the fields', () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const heap = () => (gc(), gc(), process.memoryUsage().heapUsed)
+    const bound = 4 * MB
+    const before = heap()
+    const log = new TestControls(bound)
+    const fields = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, [String(i)]]))
+    for (let i = 0; i < 60_000; i++) log.record(`op${i % 500}`, fields, true)
+    const grown = heap() - before
+    expect(log.requests('op1').length).toBeGreaterThan(0)
+    expect(grown).toBeLessThan(1.5 * bound)
+  })
+
+  it.each(['0', '65', '1e3'])('refuses a bound of %s MB', (mb) => {
+    expect(() => loadConfig({ TEST_LOG_MB: mb })).toThrow(/TEST_LOG_MB/)
+  })
+
   it('stays within its bytes, dropping the oldest requests first', () => {
     const log = new TestControls(100_000)
     for (let i = 0; i < 300; i++) log.record(i % 2 ? 'a' : 'b', { n: String(i), pad: 'x'.repeat(1000) }, true)
@@ -477,6 +526,18 @@ describe('the test-mode request log', () => {
     [
       { list: [{ pwd: 'p' }, { accessToken: 't' }], rec: { secretKey: 's' } },
       { list: [{ pwd: '***' }, { accessToken: '***' }], rec: { secretKey: '***' } },
+    ],
+    [
+      { note: `Bearer ${'a1'.repeat(32)}`, q: `x=${'F0'.repeat(20)}`, id: '0F1E2D3C4B5A69788796A5B4C3D2E1F0' },
+      { note: 'Bearer ***', q: 'x=***', id: '0F1E2D3C4B5A69788796A5B4C3D2E1F0' },
+    ],
+    [
+      { ct: { fileName: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl', targetId: 'T1' } },
+      { ct: { fileName: '***', targetId: 'T1' } },
+    ],
+    [
+      { ['ab'.repeat(32)]: '', list: ['bearer x.y', 'plain'] },
+      { '***': '', list: ['Bearer ***', 'plain'] },
     ],
   ])('masks every credential of %j', (fields, logged) => {
     const log = new TestControls()
