@@ -37,6 +37,8 @@ export interface Config {
   guesses: GuessRules
   /** Bytes the test-mode request log keeps. */
   testLogBytes: number
+  /** Origins of media servers the page may play from and fetch streams of, beside its own. */
+  mediaOrigins: string[]
 }
 
 const MB = 1024 * 1024
@@ -52,6 +54,24 @@ function positiveInt(value: string | undefined, fallback: number, name: string, 
 
 /** The most the test-mode log may keep: it lives in the memory of the one process of test mode. */
 export const MAX_TEST_LOG_MB = 64
+
+// Scheme, host (a name, an IPv4 address or a bracketed IPv6 one) and an optional port: nothing a policy could read
+// as more than one origin (no wildcard, path, quote, semicolon or space).
+const ORIGIN =
+  /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i
+
+/** Comma-separated origins, each checked strictly and written the way a browser names it. */
+export function mediaOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return []
+  return value.split(',').map((entry) => {
+    const origin = entry.trim()
+    const match = ORIGIN.exec(origin)
+    const named = match && Number(match[1] ?? 0) <= 65535 ? URL.parse(origin)?.origin : undefined
+    if (!named)
+      throw new Error(`MEDIA_ORIGINS must list origins (scheme, host, port) separated by commas, got "${origin}"`)
+    return named
+  })
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const testMode = env.TEST_MODE === '1'
@@ -81,5 +101,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxDelayMs: 1000,
     },
     testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB', 1, MAX_TEST_LOG_MB) * MB,
+    mediaOrigins: mediaOrigins(env.MEDIA_ORIGINS),
   }
 }
