@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { families as realFamilies } from '../src/api/families.ts'
 import { areas as realAreas } from './areas/index.ts'
 import type { Config } from './config.ts'
-import { accountsArea } from './core/accounts.ts'
+import { accountArea } from './areas/account.ts'
 import { buildRouteTable, type CatalogueFamily } from './platform/catalogue.ts'
 import { int } from './platform/fields.ts'
 import type { Area } from './platform/types.ts'
@@ -769,7 +769,7 @@ describe('without a built client', () => {
 describe('the real catalogue and areas', () => {
   const table = buildRouteTable(realFamilies)
   const names = new Set(table.values())
-  const handled = [accountsArea(configFor({})), ...realAreas].flatMap((a) => Object.keys(a.ops))
+  const handled = [accountArea(configFor({})), ...realAreas].flatMap((a) => Object.keys(a.ops))
 
   it('maps URLs with their own spelling to operations', () => {
     expect(table.get('biz canteen/APP/list/get')).toBe('canteenAppListGet')

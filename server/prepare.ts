@@ -2,9 +2,8 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
-import { areas as businessAreas } from './areas/index.ts'
+import { accountArea, areas as businessAreas } from './areas/index.ts'
 import { loadConfig, type Config } from './config.ts'
-import { accountsArea } from './core/accounts.ts'
 import { filesSchema, storeFile } from './core/files.ts'
 import { guessesSchema } from './core/guesses.ts'
 import { ensureKeys, type KeyPair } from './core/rsa.ts'
@@ -29,7 +28,7 @@ export function dataPaths(config: Config) {
 }
 
 export function platformAreas(config: Config, areas: Area[] = businessAreas): Area[] {
-  return [accountsArea(config), ...areas]
+  return [accountArea(config), ...areas]
 }
 
 export function prepare(config: Config, areas: Area[] = businessAreas): Prepared {

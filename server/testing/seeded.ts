@@ -1,6 +1,6 @@
 // Business areas seeded into a database of their own, and their operations called as the platform calls them.
 import Database from 'better-sqlite3'
-import { SEED_ACCOUNTS } from '../core/accounts.ts'
+import { SEED_ACCOUNTS } from '../areas/account/seed/accounts.ts'
 import { EnvelopeError, type Account, type Area, type Fields } from '../platform/types.ts'
 
 function accountOf(userName: string): Account {
