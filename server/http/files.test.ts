@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { configFor, envelope, post, request, started, type Reply, type Started } from '../testing/platform.ts'
+import { bodyOf, MB, png, raw, statusOf, stream, upload, UPLOAD } from '../testing/wire.ts'
+
+describe('uploads under hostile traffic', () => {
+  let platform: Started
+
+  beforeAll(async () => {
+    platform = await started(configFor({ UPLOAD_RATE: '4', UPLOAD_QUOTA_MB: '1' }))
+  })
+  afterAll(() => platform.close())
+
+  describe('uploads without a token', () => {
+    const head = (length: string) =>
+      `POST /${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: multipart/form-data; boundary=XYZ\r\n${length}\r\n\r\n`
+    const filePart =
+      '--XYZ\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG\r\n\x1a\n'
+
+    it.each([
+      ['declared as 1000 MB', 'content-length: 1048576000', Buffer.alloc(0x10000, 1)],
+      [
+        'without a declared length',
+        'transfer-encoding: chunked',
+        Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 1), Buffer.from('\r\n')]),
+      ],
+    ])('cut off a picture endlessly long %s at the limit, and close', async (_case, length, piece) => {
+      const own = await started(configFor({}))
+      try {
+        const first = length.startsWith('transfer')
+          ? `${Buffer.byteLength(filePart, 'latin1').toString(16)}\r\n${filePart}\r\n`
+          : filePart
+        const reply = await stream(own.port, head(length) + first, piece, 300 * MB)
+        expect([statusOf(reply.text), reply.closed]).toEqual([200, true])
+        expect(bodyOf(reply.text)).toBe('ERR_{"code":"4130","msg":"文件超过大小5M"}')
+        expect(reply.sent).toBeLessThan(32 * MB)
+      } finally {
+        await own.close()
+      }
+    })
+
+    it.each([
+      ['with room in the store', '1024'],
+      ['when the store is full', '1'],
+    ])('answer a body cut off halfway %s as a bad upload', async (_case, quota) => {
+      const own = await started(configFor({ UPLOAD_QUOTA_MB: quota }))
+      try {
+        const reply = await raw(own.port, head(`content-length: ${MB}`) + filePart + 'x'.repeat(1000), 3000, true)
+        expect([statusOf(reply.text), bodyOf(reply.text)]).toEqual([400, 'ERR_{"code":"4000","msg":"上传内容不正确"}'])
+      } finally {
+        await own.close()
+      }
+    })
+
+    it('keeps to the rate of an address, then refuses before reading', async () => {
+      const replies = []
+      for (let i = 0; i < 5; i++) replies.push(await upload(platform.url, png.subarray(0, 1000)))
+      expect(replies.slice(0, 4).map((r) => r.status)).toEqual([200, 200, 200, 200])
+      expect([replies[4].status, envelope(replies[4])]).toEqual([
+        429,
+        { code: '4290', msg: '上传过于频繁，请稍后再试' },
+      ])
+    })
+
+    it('keeps to the quota of the file store', async () => {
+      const own = await started(configFor({ UPLOAD_QUOTA_MB: '1' }))
+      try {
+        const statuses: number[] = []
+        for (let i = 0; i < 6; i++) statuses.push((await upload(own.url)).status)
+        expect(statuses.slice(0, 4)).toEqual([200, 200, 200, 200])
+        const refused = await upload(own.url)
+        expect([refused.status, envelope(refused)]).toEqual([413, { code: '4132', msg: '文件存储空间已满' }])
+      } finally {
+        await own.close()
+      }
+    })
+  })
+})
+
+describe('pictures nobody uses', () => {
+  let platform: Started
+  let token: string
+  let db: Database.Database
+  const DISPOSE = 'vpto/device/server/api/exception/info/update'
+  const picture = Buffer.concat([png.subarray(0, 8), Buffer.alloc(300 * 1024, 3)])
+  const uploaded = async () => (envelopeFree(await upload(platform.url, picture)).json() as { fileId: string }).fileId
+  const envelopeFree = (reply: Reply) => (expect(reply.status, reply.text).toBe(200), reply)
+  /** What a few hours without a record using them does to the uploads `ids`. */
+  const age = (...ids: string[]) => {
+    for (const id of ids) db.prepare('UPDATE files SET expires_at = 1 WHERE id = ? AND expires_at IS NOT NULL').run(id)
+  }
+  const served = async (id: string) => (await request(`${platform.url}kwrdl/file/inner/inner/file/${id}`)).status
+
+  beforeAll(async () => {
+    platform = await started(configFor({ UPLOAD_QUOTA_MB: '1', UPLOAD_RATE: '1000' }))
+    token = await platform.client.signIn()
+    db = new Database(join(platform.config.dataDir, 'platform.db'))
+  })
+  afterAll(async () => {
+    db.close()
+    await platform.close()
+  })
+
+  it('keep a picture a disposal uses, and refuse a disposal naming one that expired', async () => {
+    const [used, unused] = [await uploaded(), await uploaded()]
+    const disposal = await post(
+      platform.url,
+      DISPOSE,
+      { exceptionId: 'E1101001', explanation: '已处置', fileList: [used] },
+      token,
+    )
+    expect([disposal.status, disposal.text]).toEqual([200, '{}'])
+    age(used, unused)
+    const late = await post(
+      platform.url,
+      DISPOSE,
+      { exceptionId: 'E1101002', explanation: '已处置', fileList: [unused] },
+      token,
+    )
+    expect([late.status, envelope(late)]).toEqual([400, { code: '4000', msg: '图片不存在或已过期，请重新上传' }])
+    const unknown = await post(
+      platform.url,
+      DISPOSE,
+      { exceptionId: 'E1101002', explanation: '已处置', fileList: [randomUUID()] },
+      token,
+    )
+    expect(envelope(unknown).msg).toBe('图片不存在或已过期，请重新上传')
+    await uploaded()
+    expect([await served(used), await served(unused)]).toEqual([200, 404])
+  })
+
+  it('count in the quota only while they may still be used', async () => {
+    const ids: string[] = []
+    let reply = await upload(platform.url, picture)
+    while (reply.status === 200) {
+      ids.push((reply.json() as { fileId: string }).fileId)
+      reply = await upload(platform.url, picture)
+    }
+    expect([reply.status, envelope(reply).code]).toEqual([413, '4132'])
+    age(...ids)
+    expect((await upload(platform.url, picture)).status).toBe(200)
+  })
+})
