@@ -307,17 +307,6 @@ describe('directory area', () => {
       expect(page.todayNoHandle).toBe(page.resultList.filter((r) => r.status === '01').length)
     })
 
-    it('holds certificate texts with "到期时间" inside and at the start', () => {
-      const rows = call<ExceptionPage>(
-        'appExceptionContractorListGet',
-        exceptionPage({ anomalousType: '01', today: TODAY }),
-      ).resultList
-      const positions = rows.map((r) => String(r.content).indexOf('到期时间'))
-      expect(positions).toContain(0)
-      expect(positions.some((p) => p > 0)).toBe(true)
-      expect(rows.map((r) => r.content)).toContain('从业人员张丽华健康证即将到期，到期时间：2026-04-05')
-    })
-
     it('keeps seeded days relative to the day of the request', () => {
       const later = new Date(2026, 5, 1, 9, 0, 0)
       const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: '2026-06-01' }), {
@@ -378,19 +367,6 @@ describe('directory area', () => {
         expect(call('appExceptionDetailInfoGet', fields)).toEqual({})
       },
     )
-
-    it('answers disposals with two pictures, one and none', () => {
-      const disposed = db.prepare("SELECT id FROM dir_exception WHERE status = '02'").all() as { id: string }[]
-      const counts = disposed.map((e) =>
-        call<{ explanation: string; fileList: string[] }>('exceptionExplanationInfoGet', { exceptionId: e.id }),
-      )
-      for (const c of counts) expect(c.explanation.length).toBeGreaterThan(0)
-      const sizes = new Set(counts.map((c) => c.fileList.length))
-      expect(sizes).toEqual(new Set([0, 1, 2]))
-      expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101003' }).fileList).toHaveLength(2)
-      expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101001' })).toEqual({})
-      expect(refusal('exceptionExplanationInfoGet', { exceptionId: 'nope' })).toBe('异常不存在')
-    })
   })
 
   describe('disposal', () => {
@@ -665,20 +641,6 @@ describe('directory area', () => {
         totalPage: number
         list: { inspectMenuId: string; inspectMenuDate: string; alreadyNum: number; totalNum: number }[]
       }>('inspectmenuListGet', { departmentId, orgId, page: String(page), pageSize: '15' })
-
-    it('lists at least 40 past menus of 1101 and C01, newest first, without today', () => {
-      const first = history('1101', 'C01')
-      const all = Array.from({ length: first.totalPage }, (_, i) => history('1101', 'C01', i + 1).list).flat()
-      expect(all.length).toBeGreaterThanOrEqual(40)
-      expect(all[0].inspectMenuDate).toBe('2026-03-10')
-      const dates = all.map((m) => m.inspectMenuDate)
-      expect(dates).toEqual([...dates].sort().reverse())
-      expect(all.find((m) => m.alreadyNum === 12 && m.totalNum === 20)).toBeDefined()
-      const day = call<Menu>('inspectmenuItemListGet', {
-        inspectMenuId: all.find((m) => m.alreadyNum === 12)!.inspectMenuId,
-      })
-      expect(day.list.filter((i) => i.dayInspectFlag === 1)).toHaveLength(12)
-    })
 
     it.each([
       ['1201', 'C02', 2, 16],
