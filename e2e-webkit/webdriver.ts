@@ -113,6 +113,11 @@ export class Session {
     const session = new Session(`${options.driverUrl}/session/${value.sessionId}`, options.pageSetup ?? '')
     // Full-screen first: only then does the window take the asked size exactly.
     await session.cmd('POST', '/window/rect', { x: 0, y: 0, width: options.width, height: options.height })
+    const size = await session.exec<[number, number]>('return [innerWidth, innerHeight]')
+    if (size[0] !== options.width || size[1] !== options.height) {
+      await session.end()
+      throw new Error(`the page is ${size.join('×')}, not ${options.width}×${options.height}`)
+    }
     return session
   }
 
@@ -133,21 +138,13 @@ export class Session {
     return (await this.cmd('GET', '/url')) as string
   }
 
-  async windowSize(): Promise<{ width: number; height: number }> {
-    return (await this.cmd('GET', '/window/rect')) as { width: number; height: number }
-  }
-
   async screenshot(): Promise<Buffer> {
     return Buffer.from((await this.cmd('GET', '/screenshot', undefined, 30_000)) as string, 'base64')
   }
 
-  /** Installs the error collector (and the page setup) where the page has none yet; returns what was caught. */
+  /** Installs the error collector (and the page setup) where the page has none yet; fails on what it caught. */
   async watch(): Promise<void> {
-    const caught = (await this.cmd('POST', '/execute/sync', {
-      script: `${COLLECTOR}\n;(function(){ ${this.pageSetup} })();\nreturn window.__wkErrors.splice(0)`,
-      args: [],
-    })) as string[]
-    if (caught.length) throw new PageError(`the page reported: ${caught.join(' | ')}`)
+    await this.exec('return null')
   }
 
   /** Runs `body` (a function body) in the page with `args`; fails when the page reported an error. */
@@ -159,22 +156,6 @@ export class Session {
       args,
     })) as { errors?: string[]; value?: T }
     if (value.errors) throw new PageError(`the page reported: ${value.errors.join(' | ')}`)
-    return value.value as T
-  }
-
-  /** Runs an async function body in the page and waits for its promise. */
-  async execAsync<T>(body: string, ...args: unknown[]): Promise<T> {
-    const value = (await this.cmd('POST', '/execute/async', {
-      script: `${COLLECTOR}\n;(function(){ ${this.pageSetup} })();
-        const done = arguments[arguments.length - 1];
-        const __errors = window.__wkErrors.splice(0);
-        if (__errors.length) return done({ errors: __errors });
-        Promise.resolve().then(() => (async function(){ ${body} }).apply(null, Array.from(arguments).slice(0, -1)))
-          .then((value) => done({ value }), (e) => done({ failed: String(e && e.stack || e) }));`,
-      args,
-    })) as { errors?: string[]; value?: T; failed?: string }
-    if (value.errors) throw new PageError(`the page reported: ${value.errors.join(' | ')}`)
-    if (value.failed) throw new Error(value.failed)
     return value.value as T
   }
 
@@ -281,6 +262,7 @@ const MOVING = '[class*="-enter-active"], [class*="-leave-active"]'
 // Kept on the page: errors and unhandled rejections from the moment it is installed.
 const COLLECTOR = `if (!window.__wkErrors) {
   window.__wkErrors = [];
-  window.addEventListener('error', (e) => window.__wkErrors.push('error: ' + (e.message || (e.target && e.target.outerHTML) || e)));
-  window.addEventListener('unhandledrejection', (e) => window.__wkErrors.push('unhandled rejection: ' + String(e.reason && (e.reason.stack || e.reason.message) || e.reason)));
+  const said = (x) => (x && x.message ? x.message + (x.stack ? '\\n' + x.stack : '') : String(x));
+  window.addEventListener('error', (e) => window.__wkErrors.push('error: ' + (e.error ? said(e.error) : e.message)));
+  window.addEventListener('unhandledrejection', (e) => window.__wkErrors.push('unhandled rejection: ' + said(e.reason)));
 }`
