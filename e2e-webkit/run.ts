@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildClient, publicKeyOf } from '../scripts/build-client.mjs'
 import { ensureWebKit } from '../scripts/webkit.mjs'
-import { steps, type Context } from './steps'
-import { Session } from './webdriver'
+import { restore, steps, type Context } from './steps'
+import { browserGone, Session } from './webdriver'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
@@ -121,6 +121,8 @@ async function startDriver(driver: string, display: string): Promise<string> {
   return url
 }
 
+const indent = (text: string) => text.replace(/^/gm, '      ')
+
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_, reject) => {
@@ -145,58 +147,75 @@ async function main(): Promise<number> {
   const [, display] = await Promise.all([startPlatform(port), startXvfb(webkit.xvfb!)])
   const driverUrl = await startDriver(webkit.driver!, display)
 
-  const session = await Session.create({
-    driverUrl,
-    binary: webkit.miniBrowser!,
-    // The iOS shell's web view: the client takes its iOS side of the shell bridge from this.
-    args: [`--user-agent=${IPHONE_UA}`, '--autoplay-policy=allow'],
-    width: 375,
-    height: 812,
-    pageSetup: FAKE_IOS_SHELL,
-  })
+  const driverProc = started.find((p) => p.name === 'WebKitWebDriver')!
+  const openBrowser = () =>
+    Session.create({
+      driverUrl,
+      binary: webkit.miniBrowser!,
+      // The iOS shell's web view: the client takes its iOS side of the shell bridge from this.
+      args: [`--user-agent=${IPHONE_UA}`, '--autoplay-policy=allow'],
+      width: 375,
+      height: 812,
+      pageSetup: FAKE_IOS_SHELL,
+    })
   mkdirSync(SHOTS_DIR, { recursive: true })
   for (const old of readdirSync(SHOTS_DIR)) if (/^webkit-.*\.png$/.test(old)) rmSync(join(SHOTS_DIR, old))
-  const ctx: Context = { session, base: `http://127.0.0.1:${port}`, dir: dataDir }
+  const ctx: Context = { session: await openBrowser(), base: `http://127.0.0.1:${port}`, dir: dataDir }
   let passed = 0
   let failed = 0
   let pending = 0
-  const results: { name: string; ok: boolean; ms: number; error?: string; pendingFix?: string }[] = []
+  const results: { name: string; ok: boolean; ms: number; error?: string; pendingFix?: string; rerun?: boolean }[] = []
+  const shoot = (file: string) =>
+    ctx.session
+      .screenshot()
+      .then((png) => writeFileSync(join(SHOTS_DIR, file), png))
+      .then(() => true)
+      .catch(() => false)
   try {
     for (const step of steps) {
       const t0 = Date.now()
-      try {
-        await withTimeout(
-          step.run(ctx).then(() => session.watch()),
+      const attempt = () =>
+        withTimeout(
+          step.run(ctx).then(() => ctx.session.watch()),
           STEP_TIMEOUT_MS,
           step.name,
         )
+      let rerun = false
+      try {
+        try {
+          await attempt()
+        } catch (e) {
+          if (!browserGone(e)) throw e
+          // WebKitGTK's page process now and then dies under load: that is no verdict on the client. A fresh
+          // browser, signed in again on freshly seeded data, gets the step once more; the run says so.
+          rerun = true
+          console.log(`  ! the browser went away during "${step.name}" (${(e as Error).message}); once more:`)
+          console.log(indent(driverProc.output().slice(-1500)))
+          await ctx.session.end()
+          ctx.session = await openBrowser()
+          await restore(ctx)
+          await attempt()
+        }
         passed++
-        results.push({ name: step.name, ok: true, ms: Date.now() - t0 })
+        results.push({ name: step.name, ok: true, ms: Date.now() - t0, rerun })
         console.log(`  ✓ ${step.name} (${Date.now() - t0} ms)`)
         if (step.pendingFix) console.log(`      passes now: its mark "${step.pendingFix}" can go`)
         // What WebKit showed at the end of each step, to be looked at.
-        await session
-          .screenshot()
-          .then((png) => writeFileSync(join(SHOTS_DIR, `webkit-${results.length}.png`), png))
-          .catch(() => undefined)
+        await shoot(`webkit-${results.length}.png`)
       } catch (e) {
         const error = e instanceof Error ? e.message : String(e)
-        results.push({ name: step.name, ok: false, ms: Date.now() - t0, error, pendingFix: step.pendingFix })
+        results.push({ name: step.name, ok: false, ms: Date.now() - t0, error, pendingFix: step.pendingFix, rerun })
         if (step.pendingFix) pending++
         else failed++
         const mark = step.pendingFix ? `✗ (known, ${step.pendingFix})` : '✗'
-        console.log(`  ${mark} ${step.name} (${Date.now() - t0} ms)\n      ${error}`)
-        mkdirSync(SHOTS_DIR, { recursive: true })
-        const file = join(SHOTS_DIR, `webkit-failed-${results.length}.png`)
-        await session
-          .screenshot()
-          .then((png) => writeFileSync(file, png))
-          .then(() => console.log(`      screen at ${file}`))
-          .catch(() => undefined)
+        console.log(`  ${mark} ${step.name} (${Date.now() - t0} ms)\n${indent(error)}`)
+        const file = `webkit-failed-${results.length}.png`
+        if (await shoot(file)) console.log(`      screen at ${join(SHOTS_DIR, file)}`)
+        if (browserGone(e)) console.log(indent(driverProc.output().slice(-1500)))
       }
     }
   } finally {
-    await session.end()
+    await ctx.session.end()
   }
   mkdirSync(join(root, 'reports'), { recursive: true })
   writeFileSync(join(root, 'reports', 'webkit.json'), JSON.stringify({ passed, failed, pending, results }, null, 2))

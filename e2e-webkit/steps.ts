@@ -126,6 +126,16 @@ async function openHostileNotice(ctx: Context) {
   await textOf(session, '.notice-view .rich-text p', '本周食堂开放日安排如下。')
 }
 
+/** Signs in with the box ticked on freshly seeded data, as the first steps leave a browser. */
+export async function restore({ session, base }: Context) {
+  await control(base, 'POST', '/__test/reset')
+  await session.navigate(base + '/login')
+  await signInForm(session, 'demo', DEMO_PASSWORD)
+  await session.tap('.remember')
+  await session.tap('button.submit')
+  await toHome(session)
+}
+
 export const steps: Step[] = [
   {
     name: 'signs in with the account and password, the remember box ticked',
@@ -221,9 +231,11 @@ export const steps: Step[] = [
   },
   {
     name: 'an exception from the list, its details and a disposal with a picture through the file service',
-    async run({ session, base, dir }) {
+    async run(ctx) {
+      const { session, base, dir } = ctx
       const picture = join(dir, 'disposal.png')
       writeFileSync(picture, png([68, 160, 214]))
+      await openOverview(ctx)
       await session.navigate(base + '/abnormalList?anomalousType=03')
       await session.tap('.abnormal-row', '李秀英晨检体温异常')
       await atPath(session, /^\/abnormalDetails\?/)
@@ -399,7 +411,14 @@ export const steps: Step[] = [
       await session.tap('.update-pwd button', '完成')
       await session.element('.van-toast', '密码修改成功,请重新登录')
       await atPath(session, /^\/login/)
-      await signInForm(session, 'demo', fresh)
+      // The old password is still remembered: typed before the screen has read it, the new one could be lost.
+      await session.until(
+        'the remembered login in the form',
+        `const p = document.querySelector('input[placeholder="请输入密码"]'); return p && p.value === arguments[0]`,
+        undefined,
+        DEMO_PASSWORD,
+      )
+      await session.type(await session.element('input[placeholder="请输入密码"]'), fresh)
       await session.tap('button.submit')
       await toHome(session)
       await control(base, 'POST', '/__test/reset')

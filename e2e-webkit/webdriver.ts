@@ -60,8 +60,8 @@ export async function waitFor<T>(
       if (got !== null && got !== undefined && got !== false) return got
       last = undefined
     } catch (e) {
-      // A script error of the page is no reason to wait on: it fails the step at once.
-      if (e instanceof PageError) throw e
+      // A script error of the page, or a browser gone, is no reason to wait on: it fails the step at once.
+      if (e instanceof PageError || browserGone(e)) throw e
       last = e
     }
     if (Date.now() > deadline) {
@@ -70,6 +70,10 @@ export async function waitFor<T>(
     await new Promise((r) => setTimeout(r, intervalMs))
   }
 }
+
+/** The browser or its page process died: the session is gone, or the page answered nothing readable. */
+export const browserGone = (e: unknown) =>
+  e instanceof WebDriverError && /invalid session id|Could not parse script result|no such window/i.test(e.message)
 
 /** A script error or an unhandled rejection the page reported. */
 export class PageError extends Error {}
