@@ -47,7 +47,7 @@ export function prepare(config: Config, areas: Area[] = businessAreas): Prepared
       const now = new Date()
       const saveFile = (data: Buffer, contentType: string, name: string) =>
         storeFile(db, paths.files, data, contentType, name)
-      for (const area of all) area.seed({ db, saveFile, now })
+      for (const area of all) area.seed({ db, saveFile, now, payloads: config.testMode })
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(now.toISOString())
       seeded = true
     })()
