@@ -27,23 +27,45 @@ function cellsMatching(db: Database.Database, pattern: RegExp): string[] {
 const dirs: string[] = []
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
-function seedAs(testMode: boolean) {
+function dataDir() {
   const dir = mkdtempSync(join(tmpdir(), 'mensora-seed-'))
   dirs.push(dir)
+  return dir
+}
+
+/** Starts the platform's data on `dir` and tells which cells hold a payload. */
+function payloadsOn(dir: string, testMode: boolean, before?: (db: Database.Database) => void) {
   const { db } = prepare(loadConfig({ DATA_DIR: dir, TEST_MODE: testMode ? '1' : '' }))
   try {
+    before?.(db)
     return cellsMatching(db, SCRIPT_PAYLOAD)
   } finally {
     db.close()
   }
 }
 
+const WITH_PAYLOADS = ['cnt_news.content', 'cnt_notice.content', 'cnt_regulation.content']
+
 describe('the seed', () => {
   it('of a visitor’s demo holds no script payload anywhere', () => {
-    expect(seedAs(false)).toEqual([])
+    expect(payloadsOn(dataDir(), false)).toEqual([])
   })
 
   it('of the test mode still holds the regulations’, the notice’s and the news flash’s payloads', () => {
-    expect(seedAs(true)).toEqual(['cnt_news.content', 'cnt_notice.content', 'cnt_regulation.content'])
+    expect(payloadsOn(dataDir(), true)).toEqual(WITH_PAYLOADS)
+  })
+
+  it('is made afresh when the data was seeded in the other mode', () => {
+    const dir = dataDir()
+    expect(payloadsOn(dir, false)).toEqual([])
+    expect(payloadsOn(dir, true)).toEqual(WITH_PAYLOADS)
+    expect(payloadsOn(dir, true)).toEqual(WITH_PAYLOADS)
+    expect(payloadsOn(dir, false)).toEqual([])
+  })
+
+  it('is made afresh for a visitor when it does not say how it was made, as data from before did not', () => {
+    const dir = dataDir()
+    payloadsOn(dir, true, (db) => db.prepare("DELETE FROM meta WHERE key = 'payloads'").run())
+    expect(payloadsOn(dir, false)).toEqual([])
   })
 })
