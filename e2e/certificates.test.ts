@@ -305,6 +305,41 @@ test.describe('the canteen certificates', () => {
     await probe.close()
   })
 
+  test('keeps every label on one line and lets the values wrap beside them, at 320, 375 and 414 px', async ({
+    page,
+  }) => {
+    await openDocuments(page, 'C01')
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect(sections(page)).toHaveCount(5)
+      const rows = await page.locator('.document__row').evaluateAll((els) =>
+        els.map((row) => {
+          const [dt, dd] = [row.querySelector('dt')!, row.querySelector('dd')!]
+          const range = document.createRange()
+          range.selectNodeContents(dt)
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+          const [label, value] = [dt.getBoundingClientRect(), dd.getBoundingClientRect()]
+          return {
+            label: dt.textContent,
+            lines,
+            beside: label.right <= value.left + 0.5,
+            inside: value.right <= innerWidth,
+          }
+        }),
+      )
+      for (const row of rows) {
+        expect(row, `${row.label} at ${width} px`).toEqual({ ...row, lines: 1, beside: true, inside: true })
+      }
+      // The values of a document start in one column.
+      const business = section(page, '营业执照')
+      const lefts = await business.locator('dd').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left))
+      expect(new Set(lefts).size).toBe(1)
+      await business.scrollIntoViewIfNeeded()
+      await shot(page, `certificates-labels-${width}`)
+    }
+    await expectAccessible(page)
+  })
+
   test('fits narrow and wide phones', async ({ page }) => {
     await openDocuments(page, 'C01')
     await atWidths(page, 'certificates', async () => {
