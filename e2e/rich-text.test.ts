@@ -187,6 +187,26 @@ test.describe('rich text from the back end', () => {
     })
   }
 
+  test('lets a long preformatted line scroll inside its block at 320, 375 and 414 px', async ({ page, platform }) => {
+    await SCREENS[0].open(page, platform)
+    const pre = page.locator('.rich-text pre')
+    await settled(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      const { box, block } = await pre.evaluate((el) => ({
+        box: el.closest('.rich-text')!.getBoundingClientRect().toJSON() as DOMRect,
+        block: el.getBoundingClientRect().toJSON() as DOMRect,
+      }))
+      expect(block.left).toBeGreaterThanOrEqual(box.left)
+      expect(block.right).toBeLessThanOrEqual(box.right + 0.01)
+      expect(await pre.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+      await pre.evaluate((el) => (el.scrollLeft = el.scrollWidth))
+      await expect(pre).toHaveJSProperty('scrollLeft', await pre.evaluate((el) => el.scrollWidth - el.clientWidth))
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
+      await shot(page, `rich-text-pre-${width}`)
+    }
+  })
+
   test('opens a confirmed link in a window of its own and leaves the app where it was', async ({ page, platform }) => {
     await page
       .context()
