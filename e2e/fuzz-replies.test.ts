@@ -171,12 +171,10 @@ test.describe('malformed replies', () => {
     })
   }
 
-  test('sign-in with a malformed account or menu reply ends on a screen, never in an error', async ({
-    page,
-    platform,
-  }) => {
-    const errors = watchErrors(page)
-    for (const op of ['login', 'accountLoginGet', 'menuTopListGet']) {
+  // One test per reply of the sign-in, so that the three run side by side.
+  for (const op of ['login', 'accountLoginGet', 'menuTopListGet']) {
+    test(`sign-in with a malformed ${op} reply ends on a screen, never in an error`, async ({ page, platform }) => {
+      const errors = watchErrors(page)
       for (const [name, body] of MALFORMED) {
         await platform.clearFaults()
         await platform.fault(op, { status: 200, body })
@@ -194,6 +192,6 @@ test.describe('malformed replies', () => {
         ).toBeVisible()
         expect(errors, `${op}: ${name} raises nothing`).toEqual([])
       }
-    }
-  })
+    })
+  }
 })

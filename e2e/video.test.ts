@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { e2eDir } from './env'
+import { distDir } from './env'
 import { expect, expectAccessible, shot, signIn, test } from './fixtures'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) has 31 cameras in 烹饪区 (3), 6 in 用餐区 (4), the first of
@@ -172,10 +172,7 @@ test.describe('camera areas', () => {
 test.describe('the live player', () => {
   test('brings hls.js in a chunk of its own that only the player asks for, when it needs it', () => {
     type Chunk = { imports: string[]; dynamicImports: string[]; modules: string[] }
-    const chunks = JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<
-      string,
-      Chunk
-    >
+    const chunks = JSON.parse(readFileSync(join(distDir(), 'chunk-report.json'), 'utf8')) as Record<string, Chunk>
     const files = Object.keys(chunks)
     const withHls = files.filter((f) => chunks[f].modules.some((m) => m.includes('node_modules/hls.js/')))
     expect(withHls).toHaveLength(1)
