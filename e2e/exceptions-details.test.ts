@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test, type Platform } from './fixtures'
+import { answered, expect, expectAccessible, pageIdle, shot, test, type Platform } from './fixtures'
 import { chooseCanteen, listRows, settled } from './exceptions.steps'
 
 // Seed facts of canteen 1101: E1101003 a disposed device exception with two pictures, E1101005 a disposed staff
@@ -25,6 +25,7 @@ test.describe('a disposed exception', () => {
   test('shows its device, the carousel every 3000 ms, the disposal text and two pictures in two columns', async ({
     page,
   }) => {
+    await page.clock.install()
     await chooseCanteen(page)
     await page.goto(details('02', 'E1101003'))
     const card = page.locator('.abnormal-card')
@@ -60,8 +61,9 @@ test.describe('a disposed exception', () => {
       dots.evaluateAll((els) => els.findIndex((e) => e.matches('.van-swipe__indicator--active')))
     await expect(active).toHaveCount(1)
     const first = await activeIndex()
-    await page.waitForTimeout(3300)
-    expect(await activeIndex()).not.toBe(first)
+    // within any 3000 ms the carousel turns once
+    await page.clock.runFor(3000)
+    await expect.poll(activeIndex).not.toBe(first)
     await settled(page)
     await shot(page, 'exceptions-details-disposed')
     await expectAccessible(page)
@@ -134,7 +136,7 @@ test.describe('disposing', () => {
     await expectAccessible(page)
     // The control is marked disabled while it would do nothing; a thumb taps it all the same.
     await submit(page).click({ force: true })
-    await page.waitForTimeout(500)
+    await pageIdle(page)
     expect(await disposals(platform)).toEqual([])
     await expect(page).toHaveURL(/\/abnormalDetails\?/)
 
@@ -197,7 +199,7 @@ test.describe('disposing', () => {
     await page.locator('.header-back').click()
     await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
     await expect.poll(async () => (await disposals(platform)).length).toBe(1)
-    await page.waitForTimeout(2500)
+    await answered(page, 'exceptionInfoUpdate')
     await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
   })
 })

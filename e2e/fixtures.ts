@@ -54,6 +54,9 @@ export class Platform {
 /** The path each service operation is called under, as the client's catalogue declares it. */
 const opPaths = new Map<string, string>(families.flatMap((f) => f.ops.map((o) => [o.name, `/${o.url}`] as const)))
 
+/** Polls of the page's own state are cheap: look often. */
+const POLL = [20, 50, 100]
+
 /** Requests of each page not yet over, by path: counted from the page's start, so none is missed. */
 const open = new WeakMap<Page, Map<string, number>>()
 
@@ -77,7 +80,25 @@ export async function answered(page: Page, op: string, timeout = 15_000) {
   const byPath = open.get(page)
   if (!byPath) throw new Error('answered() needs the page of the test fixtures')
   const pending = () => [...byPath].reduce((n, [path, count]) => (path.endsWith(want) ? n + count : n), 0)
-  await expect.poll(pending, { message: `the answers to ${op}`, timeout }).toBe(0)
+  await expect.poll(pending, { message: `the answers to ${op}`, timeout, intervals: POLL }).toBe(0)
+  await pageTurn(page)
+}
+
+/**
+ * Waits until the page has nothing in flight and has run what was due: what a test waits for before it says that
+ * something did not happen (no request, no navigation), when no one answer is awaited.
+ */
+export async function pageIdle(page: Page, timeout = 15_000) {
+  const byPath = open.get(page)
+  if (!byPath) throw new Error('pageIdle() needs the page of the test fixtures')
+  await pageTurn(page)
+  await expect
+    .poll(() => [...byPath.values()].reduce((n, count) => n + count, 0), {
+      message: 'requests in flight',
+      timeout,
+      intervals: POLL,
+    })
+    .toBe(0)
   await pageTurn(page)
 }
 

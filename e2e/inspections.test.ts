@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test, type Platform } from './fixtures'
+import { answered, expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
 
 // Seed facts: canteen 1101 with its first contractor C01 has today's menu IM1101C01000, 20 items of which 8 are
 // done; item 1 is open with a remark, item 2 is done with a remark and a picture.
@@ -157,7 +157,8 @@ test.describe("today's checklist", () => {
     await expect(page).toHaveURL(/\/canteenDetails/)
     await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
     const loads = (await platform.requests('inspectmenuItemListGet')).length
-    await page.waitForTimeout(1800)
+    await answered(page, 'inspectmenuItemUpdate')
+    await pageIdle(page)
     await expect(page.getByText('检查成功')).toHaveCount(0)
     expect((await platform.requests('inspectmenuItemListGet')).length).toBe(loads)
   })
@@ -302,7 +303,7 @@ test.describe('the check screen', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
-    await page.waitForTimeout(1800)
+    await answered(page, 'inspectmenuItemUpdate')
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     await expect(page.getByText('提交成功!')).toHaveCount(0)
   })

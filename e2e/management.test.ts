@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { answered, expect, signIn, test } from './fixtures'
 
 // Seed facts: the demo account belongs to the root 江城市教育局 (100); 东湖区实验小学 (111) lies three levels
 // deep under it with the canteens 1101 and 1102 (1102 has ticked 5 of 5 today); 西山区新建学校 (123) has none.
@@ -271,8 +271,8 @@ test.describe('the canteen search', () => {
     await panelField(page).fill('南湖')
     await panelField(page).fill('育才')
     await expect(results(page)).toHaveCount(2)
-    // the older reply has come back by now and must not have replaced the rows
-    await page.waitForTimeout(2000)
+    // the older reply has come back and must not have replaced the rows
+    await answered(page, 'constramanageDeptOrgListGet')
     await expect(results(page)).toHaveCount(2)
     await expect(results(page).first()).toContainText('西山区育才中学')
   })

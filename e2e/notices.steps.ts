@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn } from './fixtures'
+import { expect, pageIdle, signIn } from './fixtures'
 
 // Seed facts of the public-information screens (server/areas/canteen): canteen 1101 with six sensors and its
 // contractors C01 (40 notices, every third with pictures from the newest; the regulations as rich text with script
@@ -39,8 +39,8 @@ export function watchDialogs(page: Page) {
 
 /** Nothing of a payload ran: no flag set, no dialog opened, no script element in the article. */
 export async function expectNothingRan(page: Page, dialogs: string[], article: string) {
-  // Handlers such as onerror run a moment after the markup is set.
-  await page.waitForTimeout(500)
+  // Handlers such as onerror run once the markup's pictures have failed to load.
+  await pageIdle(page)
   expect(
     await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], PAYLOAD_FLAG),
   ).toBeUndefined()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
+import { answered, expect, expectAccessible, holdClock, pageIdle, shot, test } from './fixtures'
 import { chooseCanteen, expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
 
 const rows = (page: Page) => page.locator('.notice-list__row')
@@ -43,12 +43,17 @@ test.describe('the notice list', () => {
   })
 
   test('asks for the next page only 600 ms after its end is reached', async ({ page, platform }) => {
+    await page.clock.install()
     await openList(page)
     await expect(rows(page)).toHaveCount(15)
     await platform.clearRequests()
+    await holdClock(page)
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
+    await pageIdle(page)
     expect(await platform.requests('canteenAppListGet')).toHaveLength(0)
+    await page.clock.runFor(300)
+    await page.clock.resume()
     await expect(rows(page)).toHaveCount(30)
   })
 
@@ -94,7 +99,7 @@ test.describe('the notice list', () => {
     await expect(page).toHaveURL(/\/canteenDetails$/)
     await page.locator('.notice-content .panel-head').click()
     await expect(rows(page)).toHaveCount(15)
-    await page.waitForTimeout(2000)
+    await answered(page, 'canteenAppListGet')
     await expect(rows(page)).toHaveCount(15)
   })
 })
@@ -213,7 +218,7 @@ test.describe('a notice', () => {
     await page.goBack()
     await rows(page).nth(1).click()
     await expect(title(page)).toHaveText(second)
-    await page.waitForTimeout(1800)
+    await answered(page, 'canteenGet')
     await expect(title(page)).toHaveText(second)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
+import { answered, expect, expectAccessible, shot, test } from './fixtures'
 import { chooseCanteen, expectNothingRan, settled, watchDialogs } from './notices.steps'
 
 const body = (page: Page) => page.locator('.regulation-info__body')
@@ -117,7 +117,7 @@ test.describe('the regulations', () => {
     await page.goBack()
     await expect(page).toHaveURL(/\/canteenDetails$/)
     await expect(loading(page)).toBeHidden()
-    await page.waitForTimeout(2200)
+    await answered(page, 'regulationGet')
     await expect(page.locator('.regulation-info')).toHaveCount(0)
     await expect(page.locator('.canteen-details')).toBeVisible()
   })

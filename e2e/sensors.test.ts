@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
+import { answered, expect, expectAccessible, pageIdle, shot, test } from './fixtures'
 import { chooseCanteen, settled } from './notices.steps'
 
 // Seed facts: canteen 1101 has six sensors in this order; the smoke detector's reading came back empty and the
@@ -75,10 +75,12 @@ test.describe('the sensor list', () => {
   })
 
   test('reads again on each visit and not while shown', async ({ page, platform }) => {
+    await page.clock.install()
     await chooseCanteen(page)
     await openFromTile(page)
     await expect(endText(page)).toBeVisible()
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await pageIdle(page)
     expect(await platform.requests('deviceByDepartmentListGet')).toHaveLength(1)
     await page.goBack()
     await platform.fault('deviceByDepartmentListGet', { body: [{ name: '新传感器', type: '温度', value: 5 }] })
@@ -96,7 +98,7 @@ test.describe('the sensor list', () => {
     await platform.fault('deviceByDepartmentListGet', { body: [{ name: '后来的', type: '温度', value: 1 }] })
     await openFromTile(page)
     await expect(labels(page)).toHaveText(['后来的 温度'])
-    await page.waitForTimeout(1800)
+    await answered(page, 'deviceByDepartmentListGet')
     await expect(labels(page)).toHaveText(['后来的 温度'])
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, shot, signIn, test } from './fixtures'
 import { atWidths, navigateInApp } from './staff-helpers'
 
 // Seed facts: canteen 1101 with contractor C01 has ten people on post; C03 there has none.
@@ -178,7 +178,7 @@ test.describe('staff on post', () => {
     await expect(page).toHaveURL(/\/management/)
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
-    await page.waitForTimeout(1800)
+    await answered(page, OP)
     await expect(page.locator('.on-job')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   })

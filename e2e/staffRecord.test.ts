@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, shot, signIn, test, transitionsDone } from './fixtures'
 import { atWidths, navigateInApp } from './staff-helpers'
 
 // Seed facts: canteen 1101, contractor C01; E10001 刘建华 also works in canteen 1102, E10003 王志刚 has 37.8,
@@ -103,7 +103,7 @@ test.describe('a staff member record', () => {
     expect(await viewer.locator('.van-image-preview__image img').getAttribute('src')).toBe(
       await thumb.locator('img').getAttribute('src'),
     )
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     await shot(page, 'staff-record-preview')
     await viewer.locator('.van-image-preview__close-icon').click()
     await expect(viewer).toBeHidden()
@@ -163,7 +163,7 @@ test.describe('a staff member record', () => {
     await page.goBack()
     await page.locator('.staff-card', { hasText: '刘建华' }).click()
     await expect(head(page).locator('.staff-record__name')).toHaveText('刘建华')
-    await page.waitForTimeout(1800)
+    await answered(page, OP)
     await expect(head(page).locator('.staff-record__name')).toHaveText('刘建华')
     await expect(temperature(page)).not.toContainText('37.8')
   })

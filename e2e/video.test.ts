@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { distDir } from './env'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, pageIdle, shot, signIn, test } from './fixtures'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) has 31 cameras in 烹饪区 (3), 6 in 用餐区 (4), the first of
 // them named 餐厅"明厨亮灶"全景, and in 其他监控区 (6) a second camera 后门通道 whose recorder has no outside port.
@@ -110,7 +110,7 @@ test.describe('camera areas', () => {
     await expect(menuTitle(page)).toHaveText('用餐区')
     await expect(countLine(page)).toHaveText('共有6路监控点')
     await expect(rows(page)).toHaveCount(6)
-    await page.waitForTimeout(2500)
+    await answered(page, 'cameraRegionListGet')
     await expect(rows(page)).toHaveCount(6)
     await expect(page.locator('.camera-row', { hasText: '烹饪区' })).toHaveCount(0)
     await scrollToEnd(page)
@@ -290,7 +290,8 @@ test.describe('the live player', () => {
     await tapCamera(page, '后门通道')
     await page.goBack()
     await expect(page).toHaveURL(/\/videoDetails\?regionId=6$/)
-    await page.waitForTimeout(2500)
+    await answered(page, 'cameraConfigInfoGet')
+    await pageIdle(page)
     await expect(page.locator('video')).toHaveCount(0)
     await expect(page.locator('.van-dialog')).toBeHidden()
     await expect(page).toHaveURL(/\/videoDetails\?regionId=6$/)
