@@ -11,9 +11,9 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.
  */
 const measuring = /(^|[\s/])performance[\w.-]*\.test\.ts(\s|$)|@timing\b/
 
-// Files named on the command line that are all measuring ones need no run of the others first.
-const named = process.argv.slice(2).filter((a) => /\.test\.ts(:\d+)*$/.test(a))
-const measuringAlone = named.length > 0 && named.every((a) => /(^|\/)performance[\w.-]*\.test\.ts/.test(a))
+// A project that others depend on runs in full, whatever the filter: with files named on the command line (a run
+// of a few files) the measuring tests do not wait for the others. Name a measuring file on its own to measure.
+const named = process.argv.slice(2).some((a) => /\.test\.ts(:\d+)*$/.test(a))
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +33,7 @@ export default defineConfig({
       grep: measuring,
       workers: 1,
       fullyParallel: false,
-      dependencies: measuringAlone ? [] : ['chromium'],
+      dependencies: named ? [] : ['chromium'],
     },
   ],
   use: {

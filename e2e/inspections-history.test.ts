@@ -30,38 +30,43 @@ async function openHistory(page: Page, canteen = '东湖区实验小学第一食
 const toEnd = (page: Page) => rows(page).last().scrollIntoViewIfNeeded()
 
 test.describe('the inspection history', () => {
-  test('pages through the days: the 16th only after the end is reached, 600 ms later', async ({ page, platform }) => {
-    await page.clock.install()
-    await openHistory(page)
-    await expect(rows(page)).toHaveCount(15)
-    await expect(rows(page).first().locator('.inspection-history__date')).toHaveText(daysAgo(1))
-    expect((await platform.requests('inspectmenuListGet')).map((r) => r.fields)).toEqual([
-      { departmentId: '1101', orgId: 'C01', page: '1', pageSize: '15' },
-    ])
-    // longer than the pause before a further page: nothing is asked before the end is reached
-    await page.clock.runFor(1000)
-    await pageIdle(page)
-    await expect(rows(page)).toHaveCount(15)
-    await expectAccessible(page)
-    await shot(page, 'inspections-history')
+  // It measures the pause: alone, with the other measuring tests.
+  test(
+    'pages through the days: the 16th only after the end is reached, 600 ms later',
+    { tag: '@timing' },
+    async ({ page, platform }) => {
+      await page.clock.install()
+      await openHistory(page)
+      await expect(rows(page)).toHaveCount(15)
+      await expect(rows(page).first().locator('.inspection-history__date')).toHaveText(daysAgo(1))
+      expect((await platform.requests('inspectmenuListGet')).map((r) => r.fields)).toEqual([
+        { departmentId: '1101', orgId: 'C01', page: '1', pageSize: '15' },
+      ])
+      // longer than the pause before a further page: nothing is asked before the end is reached
+      await page.clock.runFor(1000)
+      await pageIdle(page)
+      await expect(rows(page)).toHaveCount(15)
+      await expectAccessible(page)
+      await shot(page, 'inspections-history')
 
-    const reached = Date.now()
-    await toEnd(page)
-    await expect(rows(page)).toHaveCount(30)
-    const sent = await platform.requests('inspectmenuListGet')
-    expect(sent.map((r) => r.fields.page)).toEqual(['1', '2'])
-    expect(new Date(sent[1].at ?? 0).getTime() - reached).toBeGreaterThanOrEqual(550)
-    await expect(rows(page).nth(15).locator('.inspection-history__date')).toHaveText(daysAgo(16))
+      const reached = Date.now()
+      await toEnd(page)
+      await expect(rows(page)).toHaveCount(30)
+      const sent = await platform.requests('inspectmenuListGet')
+      expect(sent.map((r) => r.fields.page)).toEqual(['1', '2'])
+      expect(new Date(sent[1].at ?? 0).getTime() - reached).toBeGreaterThanOrEqual(550)
+      await expect(rows(page).nth(15).locator('.inspection-history__date')).toHaveText(daysAgo(16))
 
-    await toEnd(page)
-    await expect(rows(page)).toHaveCount(45)
-    await toEnd(page)
-    await page.clock.runFor(1000)
-    await pageIdle(page)
-    expect((await platform.requests('inspectmenuListGet')).map((r) => r.fields.page)).toEqual(['1', '2', '3'])
-    await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
-    await expect(page.locator('.van-list__loading')).toHaveCount(0)
-  })
+      await toEnd(page)
+      await expect(rows(page)).toHaveCount(45)
+      await toEnd(page)
+      await page.clock.runFor(1000)
+      await pageIdle(page)
+      expect((await platform.requests('inspectmenuListGet')).map((r) => r.fields.page)).toEqual(['1', '2', '3'])
+      await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
+      await expect(page.locator('.van-list__loading')).toHaveCount(0)
+    },
+  )
 
   test('a failed page finishes the list and keeps the rows', async ({ page, platform }) => {
     await page.clock.install()
