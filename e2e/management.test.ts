@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { answered, expect, signIn, test } from './fixtures'
+import { answered, expect, pageIdle, signIn, test } from './fixtures'
 
 // Seed facts: the demo account belongs to the root 江城市教育局 (100); 东湖区实验小学 (111) lies three levels
 // deep under it with the canteens 1101 and 1102 (1102 has ticked 5 of 5 today); 西山区新建学校 (123) has none.
@@ -157,6 +157,11 @@ test.describe('the management home', () => {
     await page.locator('.tab-bar').getByText('首页').click()
     await expect(page).toHaveURL(/\/management$/)
     await expect(score(page)).toContainText('江城市教育局')
+    // the name shows before the figures are asked for
+    await expect
+      .poll(async () => (await platform.requests('exceptionTodayAlldeptInfoGet')).map((r) => r.fields.orgId))
+      .toEqual(['100'])
+    await pageIdle(page)
     expect((await platform.requests('exceptionTodayAlldeptInfoGet')).map((r) => r.fields.orgId)).toEqual(['100'])
   })
 
