@@ -82,7 +82,7 @@ export function buildClient({ outDir, publicKey, env = {}, quiet = false }) {
     const args = ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir']
     if (quiet) args.push('--logLevel', 'warn')
     const built = spawnSync('npx', args, {
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: { ...process.env, VITE_RSA_PUBLIC_KEY: publicKey, ...env },
     })
     if (built.status !== 0) throw new Error('the client build failed')

@@ -67,7 +67,7 @@ function commandOf(pid) {
 const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 
 /** Waits, saying for whom, while another apt or dpkg holds its lock; apt itself waits too (DPkg::Lock::Timeout). */
-function waitForApt(limitMs = 600_000) {
+export function waitForApt(limitMs = 600_000) {
   const deadline = Date.now() + limitMs
   let told = ''
   for (;;) {
