@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { answered, expect, pageIdle, signIn, test, type Platform } from './fixtures'
+import { answered, canteenName, expect, openCanteen, pageIdle, test, type Platform } from './fixtures'
 
 // Seed facts: canteen 1101 of 东湖区实验小学 has three contractors; C01 is the first.
-const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }
+const CANTEEN = { departmentId: '1101', departmentName: canteenName('1101') }
 const C01 = '江城鑫盛餐饮管理有限公司'
 const C02 = '江城禾丰膳食服务有限公司'
 
@@ -27,14 +27,6 @@ const RELOADED_OPS = [
 
 const content = (page: Page) => page.locator('.canteen-details')
 const contractorLine = (page: Page) => page.locator('.canteen-details__contractor .eh-cell')
-
-/** Signs in and picks the canteen by its card on the management home. */
-async function openCanteen(page: Page) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: CANTEEN.departmentName }).first().click()
-  await expect(page).toHaveURL(/\/canteenDetails$/)
-  expect(await page.evaluate(() => sessionStorage.getItem('DepartmentId'))).toBe(CANTEEN.departmentId)
-}
 
 /** Waits until the platform has answered every request of the opening sequence. */
 async function loaded(page: Page, platform: Platform) {

@@ -4,6 +4,7 @@ import {
   expect,
   expectAccessible,
   holdClock,
+  openCanteen,
   pageTurn,
   shot,
   signIn,
@@ -44,8 +45,7 @@ async function openDocuments(page: Page, contractorId: string) {
 
 test.describe('the canteen certificates', () => {
   test('opens from the overview and shows both licences and every policy in order', async ({ page, platform }) => {
-    await signIn(page)
-    await page.locator('.canteen-card__name', { hasText: '东湖区实验小学第一食堂' }).first().click()
+    await openCanteen(page)
     await page.locator('.certification').getByText('查看更多').click()
     await expect(page).toHaveURL(/\/relevantCertify\?contractorId=C01$/)
     await expect(page.getByText('相关资证').first()).toBeVisible()
@@ -221,8 +221,7 @@ test.describe('the canteen certificates', () => {
   }
 
   test('drops answers that come after the screen was left', async ({ page, platform }) => {
-    await signIn(page)
-    await page.locator('.canteen-card__name', { hasText: '东湖区实验小学第一食堂' }).first().click()
+    await openCanteen(page)
     await expect(page.locator('.certification')).toBeVisible()
     for (const op of OPS) await platform.fault(op, { delayMs: 1200, times: 1 })
     const before = await Promise.all(OPS.map(async (op) => (await platform.requests(op)).length))

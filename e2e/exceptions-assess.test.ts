@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
-import { answered, expect, expectAccessible, shot, test, type Platform } from './fixtures'
+import { answered, canteenName, expect, expectAccessible, shot, test, type Platform } from './fixtures'
 import { CANTEEN, openAssessment, settled } from './exceptions.steps'
 
 // Seed facts: canteen 1101 has today 8 exceptions, 3 of them handled, and light 3 ("良好");
 // 东湖区实验小学第二食堂 (1102) is the next canteen of the demo organisation's list.
-const OTHER = '东湖区实验小学第二食堂'
+const OTHER = canteenName('1102')
 
 const title = (page: Page) => page.locator('.header-simple .header-title')
 const arrowUp = (page: Page) => title(page).locator('.van-icon-arrow-up')

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { families } from '../src/api/families'
+import { canteens } from '../server/seed/organisation'
 import { startPlatformServer, type PlatformServer } from './platform-server'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
@@ -169,6 +170,24 @@ export async function signIn(page: Page, user = 'demo', password = DEMO_PASSWORD
   await page.goto('/login')
   await submitLogin(page, user, password)
   await page.waitForURL(/\/management/)
+}
+
+/** A seeded canteen's name, by its id: the tests name canteens as the seed does. */
+export function canteenName(departmentId: string): string {
+  const found = canteens.find((c) => c.departmentId === departmentId)
+  if (!found) throw new Error(`no seeded canteen ${departmentId}`)
+  return found.departmentName
+}
+
+/** Signs in and chooses a canteen by its card on the management home, as a user does: its overview opens. */
+export async function openCanteen(page: Page, departmentId = '1101') {
+  await signIn(page)
+  await page
+    .locator('.canteen-card__name', { hasText: canteenName(departmentId) })
+    .first()
+    .click()
+  await expect(page).toHaveURL(/\/canteenDetails$/)
+  expect(await page.evaluate(() => sessionStorage.getItem('DepartmentId'))).toBe(departmentId)
 }
 
 /** Where the screenshots of the browser suite go, to be looked at. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, type Platform } from './fixtures'
+import { canteenName, expect, signIn, test, type Platform } from './fixtures'
 
 // Every screen, fed malformed replies for every operation it calls, must neither raise an uncaught error nor go
 // blank: it keeps its header and shows what it has, or its empty state.
@@ -136,15 +136,12 @@ function watchErrors(page: Page): string[] {
 }
 
 async function openWithContext(page: Page, path: string) {
-  await page.evaluate(() => {
+  await page.evaluate((departmentName) => {
     sessionStorage.setItem('DepartmentId', '1101')
-    sessionStorage.setItem(
-      'OrgAndDepartment',
-      JSON.stringify({ orgName: '东湖区实验小学', departmentName: '东湖区实验小学第一食堂' }),
-    )
+    sessionStorage.setItem('OrgAndDepartment', JSON.stringify({ orgName: '东湖区实验小学', departmentName }))
     sessionStorage.setItem('ContractorId', 'C01')
     sessionStorage.setItem('ContractorName', '江城鑫盛餐饮管理有限公司')
-  })
+  }, canteenName('1101'))
   await page.goto(path)
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answered, expect, expectAccessible, pageIdle, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, openCanteen, pageIdle, shot, test } from './fixtures'
 
 // Seed facts: 1101/C01 has 45 past menus of 20 items (three pages), three days ago 12 of 20 done;
 // canteen 1102 (contractor C01) has today's 5 items all done and no history.
@@ -12,15 +12,14 @@ const daysAgo = (n: number) => {
 
 const rows = (page: Page) => page.locator('.inspection-history__row')
 
-async function openDaily(page: Page, canteen: string) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: canteen }).first().click()
+async function openDaily(page: Page, departmentId: string) {
+  await openCanteen(page, departmentId)
   await page.locator('[data-tile="inspection"]').click()
   await expect(page).toHaveURL(/\/dailyInspectionList\?inspectMenuId=/)
 }
 
-async function openHistory(page: Page, canteen = '东湖区实验小学第一食堂') {
-  await openDaily(page, canteen)
+async function openHistory(page: Page, departmentId = '1101') {
+  await openDaily(page, departmentId)
   await expect(page.locator('.inspection-list__counts')).not.toHaveText('0/0')
   await page.getByRole('button', { name: '历史记录' }).click()
   await expect(page).toHaveURL(/\/inspectionHistory\?contractorId=C01$/)
@@ -145,7 +144,7 @@ test.describe('the inspection history', () => {
 
   test('a canteen done in full today and without history', async ({ page, platform }) => {
     await page.clock.install()
-    await openDaily(page, '东湖区实验小学第二食堂')
+    await openDaily(page, '1102')
     await expect(page.locator('.inspection-list__counts')).toHaveText('5/5')
     await expect(page.locator('.inspection-list__items--open .inspection-list__row')).toHaveCount(0)
     await expect(page.locator('.inspection-list__items--done .inspection-list__row')).toHaveCount(5)

@@ -1,9 +1,19 @@
 import type { Locator, Page } from '@playwright/test'
-import { answered, expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
+import {
+  answered,
+  canteenName,
+  expect,
+  expectAccessible,
+  openCanteen,
+  pageIdle,
+  shot,
+  signIn,
+  test,
+  type Platform,
+} from './fixtures'
 
 // Seed facts: canteen 1101 with its first contractor C01 has today's menu IM1101C01000, 20 items of which 8 are
 // done; item 1 is open with a remark, item 2 is done with a remark and a picture.
-const CANTEEN = '东湖区实验小学第一食堂'
 const MENU = 'IM1101C01000'
 const FULL_NAME = '李明'
 
@@ -15,8 +25,7 @@ const today = () => {
 
 /** Signs in, picks the canteen and opens today's checklist from the overview's inspection tile. */
 async function openDaily(page: Page) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: CANTEEN }).first().click()
+  await openCanteen(page)
   await page.locator('[data-tile="inspection"]').click()
   await expect(page).toHaveURL(new RegExp(`/dailyInspectionList\\?inspectMenuId=${MENU}$`))
   await expect(counts(page)).toHaveText('8/20')
@@ -62,7 +71,7 @@ test.describe("today's checklist", () => {
     await expect(page.locator('.header-title__text')).toHaveText(
       `日巡查清单${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()}`,
     )
-    await expect(page.locator('.location-text')).toContainText('东湖区实验小学-东湖区实验小学第一食堂')
+    await expect(page.locator('.location-text')).toContainText(`东湖区实验小学-${canteenName('1101')}`)
     await expect(openRows(page)).toHaveCount(12)
     await expect(doneRows(page)).toHaveCount(8)
     await expect(page.locator('.inspection-list__heading')).toHaveText('已检查')

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
+import { canteenName, expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
 
 // Seed facts: every organisation with canteens has figures for this year and the five before it; purchases were
 // first recorded four years ago, so the oldest year has none. The root 江城市教育局 (100) and 南湖区 may see
@@ -153,7 +153,7 @@ test.describe('the statistics screen', () => {
     await expect(page.locator('#statistics-by-canteen + .eh-pie__text li')).toHaveText([
       /^南湖区阳光幼儿园食堂 \d+件，100\.00%$/,
     ])
-    await expect(page.locator('.total-amount__name')).toHaveText(['南湖区阳光幼儿园食堂'])
+    await expect(page.locator('.total-amount__name')).toHaveText([canteenName('1601')])
     await expect(page.locator('.total-amount__share')).toHaveText(['100.00%'])
     await settled(page)
     await page.locator('.exception-distribution').screenshot({ path: '/tmp/shots/statistics-one-canteen.png' })

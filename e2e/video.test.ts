@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { distDir } from './env'
-import { answered, expect, expectAccessible, pageIdle, shot, signIn, test } from './fixtures'
+import { answered, canteenName, expect, expectAccessible, pageIdle, shot, signIn, test } from './fixtures'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) has 31 cameras in 烹饪区 (3), 6 in 用餐区 (4), the first of
 // them named 餐厅"明厨亮灶"全景, and in 其他监控区 (6) a second camera 后门通道 whose recorder has no outside port.
 // Canteen 1102 has no camera in 仓库区 (1), which is missing from its counts. Canteen 1201 lists its cameras without
 // cameraId: 4 in 烹饪区 (3), 3 in 用餐区 (4). Seven areas in all.
-const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }
+const CANTEEN = { departmentId: '1101', departmentName: canteenName('1101') }
 const AREAS = ['仓库区', '加工区', '烹饪区', '用餐区', '售卖区', '其他监控区', '洗消区']
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
