@@ -6,6 +6,9 @@ export { png } from './png'
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) of the demo organisation carries every exception case.
 export const CANTEEN = { departmentId: '1101', departmentName: canteenName('1101') }
 
+/** The older name of openCanteen here, for tests written before it. */
+export const chooseCanteen = openCanteen
+
 /** From the overview's score panel to the safety assessment. */
 export async function openAssessment(page: Page) {
   await openCanteen(page)

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, openCanteen, pageIdle } from './fixtures'
 
-// Seed facts of the public-information screens (server/areas/canteen): canteen 1101 with six sensors and its
-// contractors C01 (40 notices, every third with pictures from the newest; the regulations as rich text with script
-// payloads), C02 (six notices, the oldest with a script payload; three scanned regulation pages without text) and C03
-// (no notices, no regulations); canteen 1202 has no sensors.
+// Seed facts of the public-information screens (server/areas/canteen, as the test mode seeds it): canteen 1101 with
+// six sensors and its contractors C01 (40 notices, every third with pictures from the newest; the regulations as rich
+// text with script payloads), C02 (six notices, the oldest with a script payload; three scanned regulation pages
+// without text) and C03 (no notices, no regulations); canteen 1202 has no sensors.
 
 /** The flag every seeded script payload would set, were it run. */
 export const PAYLOAD_FLAG = '__mensoraPayloadRan'
@@ -15,6 +15,9 @@ export async function openSettledCanteen(page: Page, departmentId = '1101') {
   // The overview's sequence ends with the notices: after them it asks nothing a test's fault could catch.
   await expect(page.locator('.notice-content')).toBeVisible()
 }
+
+/** The older name of openSettledCanteen, for tests written before it. */
+export const chooseCanteen = openSettledCanteen
 
 /** Scrolls the screen's own scroll area to its end, where the list reports it. */
 export async function scrollToEnd(page: Page) {

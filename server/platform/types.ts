@@ -19,6 +19,8 @@ export interface OpContext {
   now: Date
   /** Where this platform's media server answers, for camera configurations. */
   media: { host: string; port: number }
+  /** Who asked: the client's address and the stored hash of the session's token. */
+  client: { address: string; session: string | null }
 }
 
 export type OpHandler = (ctx: OpContext) => unknown
@@ -39,6 +41,8 @@ export interface SeedTools {
   /** Stores a picture in the file service and returns its new file id. */
   saveFile(data: Buffer, contentType: string, name: string): string
   now: Date
+  /** Adds the hostile markup the browser tests throw at the client: in test mode only, never in a visitor's demo. */
+  payloads?: boolean
 }
 
 /** One business area of the platform: its tables, its seed data and the operations it answers. */
