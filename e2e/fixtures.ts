@@ -88,11 +88,11 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
 
-/** No accessibility violations on the page as it is shown now (axe, WCAG 2.1 A and AA). */
+/** No accessibility violations on the page as it is shown now (axe: WCAG 2.1 A and AA, and best practices). */
 export async function expectAccessible(page: Page, options: { exclude?: string[] } = {}) {
   // A toast or panel halfway through its fade is no state the user reads: let transitions end first.
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()
   const found = violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
@@ -100,3 +100,32 @@ export async function expectAccessible(page: Page, options: { exclude?: string[]
 }
 
 export { expect }
+
+/**
+ * The same checks while a screen loads: the replies of the service whose address ends with `hold` are held back
+ * from the moment `open` asks for them until the page has been checked, so the loading state (a blocking toast,
+ * an empty panel) is what axe sees.
+ */
+export async function expectAccessibleWhileLoading(
+  page: Page,
+  hold: string,
+  open: () => Promise<unknown>,
+  options: { exclude?: string[] } = {},
+) {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const matches = (url: URL) => url.pathname.endsWith('/' + hold)
+  await page.route(matches, async (route) => {
+    await released
+    await route.fallback()
+  })
+  const asked = page.waitForRequest((request) => matches(new URL(request.url())))
+  try {
+    await open()
+    await asked
+    await expectAccessible(page, options)
+  } finally {
+    release()
+    await page.unroute(matches)
+  }
+}
