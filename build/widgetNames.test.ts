@@ -11,11 +11,12 @@ describe('the kit’s dialogs get a name', () => {
     ['toast/Toast.mjs', '"aria-label": typeof props.message'],
     ['dialog/Dialog.mjs', '"aria-label": typeof (title || message)'],
     ['picker/PickerColumn.mjs', 'return _createVNode("div", data,'],
+    ['list/List.mjs', '"aria-busy": loading.value'],
   ])('%s is patched as the kit ships it', (file, patched) => {
     const path = join(kit, file)
     const out = patchWidget(path, readFileSync(path, 'utf8'))
     expect(out).toContain(patched)
-    expect(out).not.toMatch(/aria-labelledby|_createVNode\("(ul|li)"/)
+    expect(out).not.toMatch(/aria-labelledby|_createVNode\("(ul|li)"|"role": "feed"/)
   })
 
   it('leaves other files alone and stops on a changed kit', () => {

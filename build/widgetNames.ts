@@ -9,6 +9,12 @@ interface Patch {
 // The kit's toast is a dialog without a name, and its dialog names itself by an id that is its title text: each
 // is named by its own words instead, so a screen reader says what the dialog is about.
 export const PATCHES: Patch[] = [
+  // A feed holds articles; the lists it wraps hold rows and buttons, so it stays a plain block that says when busy.
+  {
+    file: /[\\/]vant[\\/]es[\\/]list[\\/]List\.mjs$/,
+    from: '"role": "feed",',
+    to: '',
+  },
   // A list item may not be a button: the wheel's rows are plain blocks holding a button each.
   {
     file: /[\\/]vant[\\/]es[\\/]picker[\\/]PickerColumn\.mjs$/,

@@ -89,11 +89,18 @@ export async function shot(page: Page, name: string) {
 }
 
 /** No accessibility violations on the page as it is shown now (axe: WCAG 2.1 A and AA, and best practices). */
-export async function expectAccessible(page: Page, options: { exclude?: string[] } = {}) {
+export interface AxeOptions {
+  exclude?: string[]
+  /** Rules that cannot apply, each with the reason beside the call. */
+  disableRules?: string[]
+}
+
+export async function expectAccessible(page: Page, options: AxeOptions = {}) {
   // A toast or panel halfway through its fade is no state the user reads: let transitions end first.
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+  if (options.disableRules) builder = builder.disableRules(options.disableRules)
   const { violations } = await builder.analyze()
   const found = violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
   expect(found).toEqual([])
@@ -102,19 +109,19 @@ export async function expectAccessible(page: Page, options: { exclude?: string[]
 export { expect }
 
 /**
- * The same checks while a screen loads: the replies of the service whose address ends with `hold` are held back
- * from the moment `open` asks for them until the page has been checked, so the loading state (a blocking toast,
- * an empty panel) is what axe sees.
+ * The same checks while a screen loads: the replies of the service whose address ends with `hold` (or matches
+ * it) are held back from the moment `open` asks for them until the page has been checked, so the loading state
+ * (a blocking toast, an empty panel) is what axe sees.
  */
 export async function expectAccessibleWhileLoading(
   page: Page,
-  hold: string,
+  hold: string | RegExp,
   open: () => Promise<unknown>,
-  options: { exclude?: string[] } = {},
+  options: AxeOptions = {},
 ) {
   let release = () => {}
   const released = new Promise<void>((resolve) => (release = resolve))
-  const matches = (url: URL) => url.pathname.endsWith('/' + hold)
+  const matches = (url: URL) => (typeof hold === 'string' ? url.pathname.endsWith('/' + hold) : hold.test(url.pathname))
   await page.route(matches, async (route) => {
     await released
     await route.fallback()

@@ -152,7 +152,8 @@ test.describe('a notice', () => {
     await expect(page.locator('.van-image-preview')).toHaveCount(0)
     await settled(page)
     await shot(page, 'notices-detail')
-    await expectAccessible(page)
+    // The content's headings are written on the platform, at the levels its authors chose.
+    await expectAccessible(page, { disableRules: ['heading-order'] })
 
     await page.goBack()
     await rows(page).nth(1).click()

@@ -60,10 +60,7 @@ const views =
  * the navigation itself, before the screens are drawn.
  */
 async function earlyLoads() {
-  const [home, overview] = await Promise.all([
-    import('@/views/management/load'),
-    import('@/views/canteenDetails/load'),
-  ])
+  const [home, overview] = await Promise.all([import('@/views/management/load'), import('@/views/canteenDetails/load')])
   registerEarlyLoad(HOME, (to) => home.loadHome(to))
   registerEarlyLoad('canteenDetails', () => overview.loadOverview())
 }
