@@ -16,6 +16,13 @@ async function expectMenuScreen(page: Page) {
   for (const name of ['首页', '食安快讯', '个人中心']) await expect(tabBar(page)).toContainText(name)
 }
 
+/** The page still runs scripts: a navigation that goes round for ever would starve it. */
+async function expectAnswering(page: Page) {
+  const answer = page.evaluate(() => 'answered')
+  const silence = new Promise((resolve) => setTimeout(() => resolve('silent'), 2000))
+  expect(await Promise.race([answer, silence])).toBe('answered')
+}
+
 /** Every value the page keeps in web storage and IndexedDB, binary parts as Latin-1 text. */
 function storedEverywhere(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -146,6 +153,40 @@ test.describe('signing in', () => {
     await tabBar(page).getByText('个人中心').click()
     await expect(page).toHaveURL(/\/personal$/)
   })
+
+  for (const menuLink of ['/login', '/', '/:p(.*)*']) {
+    test(`a first menu entry ${menuLink} cannot be a tab: the next one opens, at sign-in and at a later start`, async ({
+      page,
+      platform,
+    }) => {
+      await platform.fault('menuTopListGet', {
+        body: [
+          { menuLink, menuName: '回环', menuRouter: 'contacts', menuIcon: 'tab' },
+          { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },
+          { menuLink: '/newsFlash', menuName: '食安快讯', menuRouter: 'newsFlash', menuIcon: 'form' },
+          { menuLink: '/personal', menuName: '个人中心', menuRouter: 'personal', menuIcon: 'user' },
+        ],
+      })
+      await page.goto('/login')
+      await submitLogin(page, 'demo')
+      await expect(page).toHaveURL(/\/management$/)
+      await expect(page.locator('.management-score')).toBeVisible()
+      await expectAnswering(page)
+      await tabBar(page).getByText('个人中心').click()
+      await expect(page).toHaveURL(/\/personal$/)
+
+      // Later starts: the root, the sign-in screen and a reload each end on the home.
+      for (const start of ['/', '/login']) {
+        await page.goto(start)
+        await expect(page).toHaveURL(/\/management$/)
+        await expectAnswering(page)
+      }
+      await page.reload()
+      await expect(page.locator('.management-score')).toBeVisible()
+      await expectAnswering(page)
+      expect(await page.evaluate(() => localStorage.getItem('Token'))).not.toBeNull()
+    })
+  }
 
   test('a remembered login fills the form after a restart and never lies in clear', async ({ page }) => {
     await page.goto('/login')

@@ -86,7 +86,7 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
     sendAnswer(reply, errorAnswer(err, req.method, req.url)),
   )
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, config.mediaOrigins)
   registerForms(app)
   registerServices(app, p)
   registerTokenEndpoint(app, p)

@@ -32,6 +32,8 @@ export interface Config {
   workers: number
   /** Bytes the test-mode request log keeps. */
   testLogBytes: number
+  /** Origins of media servers the page may play from and fetch streams of, beside its own. */
+  mediaOrigins: string[]
 }
 
 const MB = 1024 * 1024
@@ -42,6 +44,24 @@ function positiveInt(value: string | undefined, fallback: number, name: string, 
   if (!Number.isInteger(n) || n < min)
     throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`)
   return n
+}
+
+// Scheme, host (a name, an IPv4 address or a bracketed IPv6 one) and an optional port: nothing a policy could read
+// as more than one origin (no wildcard, path, quote, semicolon or space).
+const ORIGIN =
+  /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i
+
+/** Comma-separated origins, each checked strictly and written the way a browser names it. */
+export function mediaOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return []
+  return value.split(',').map((entry) => {
+    const origin = entry.trim()
+    const match = ORIGIN.exec(origin)
+    const named = match && Number(match[1] ?? 0) <= 65535 ? URL.parse(origin)?.origin : undefined
+    if (!named)
+      throw new Error(`MEDIA_ORIGINS must list origins (scheme, host, port) separated by commas, got "${origin}"`)
+    return named
+  })
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -65,5 +85,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     idleTimeout: positiveInt(env.IDLE_TIMEOUT, 30, 'IDLE_TIMEOUT') * 1000,
     workers: testMode ? 1 : positiveInt(env.WORKERS, Math.min(4, availableParallelism()), 'WORKERS'),
     testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB') * MB,
+    mediaOrigins: mediaOrigins(env.MEDIA_ORIGINS),
   }
 }
