@@ -24,18 +24,24 @@ type Loader = () => Promise<Component>
 
 const utils = { ...sharedUtils, goToURL }
 
-// Shared components load with the first screen that uses them, so the login screen carries none of them.
+// Shared components load with the first screen that uses them, so the login screen carries none of them; all of
+// them from one module, so that they come as one file rather than one each.
+const fromShared =
+  (name: keyof typeof import('@/components/shared')): Loader =>
+  async () =>
+    (await import('@/components/shared'))[name]
+
 const shared: Record<string, Loader> = {
-  EhPie: () => import('@/components/EhPie.vue'),
-  HeaderSimple: () => import('@/components/HeaderSimple.vue'),
-  ImgUploader: () => import('@/components/ImgUploader.vue'),
-  InspectionList: () => import('@/components/InspectionList.vue'),
-  LocationText: () => import('@/components/LocationText.vue'),
-  PopupPicker: () => import('@/components/PopupPicker.vue'),
-  StatusBar: () => import('@/components/StatusBar.vue'),
+  EhPie: fromShared('EhPie'),
+  HeaderSimple: fromShared('HeaderSimple'),
+  ImgUploader: fromShared('ImgUploader'),
+  InspectionList: fromShared('InspectionList'),
+  LocationText: fromShared('LocationText'),
+  PopupPicker: fromShared('PopupPicker'),
+  StatusBar: fromShared('StatusBar'),
   SvgIcon: async () => SvgIcon,
-  TabBar: () => import('@/components/TabBar.vue'),
-  SelectHeader: () => import('@/components/SelectHeader.vue'),
+  TabBar: fromShared('TabBar'),
+  SelectHeader: fromShared('SelectHeader'),
 }
 
 export function registerSharedComponents(app: VueApp) {
