@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, signIn, submitLogin, test } from './fixtures'
+import { DEMO_PASSWORD, expect, expectAccessible, shot, signIn, submitLogin, test } from './fixtures'
 
 const account = (page: Page) => page.getByPlaceholder('请输入账号')
 const password = (page: Page) => page.getByPlaceholder('请输入密码')
@@ -300,6 +300,38 @@ test.describe('changing the password', () => {
     await submitLogin(page, 'demo', DEMO_PASSWORD)
     await expect(page.getByText('账号或密码错误')).toBeVisible()
     await submitLogin(page, 'demo', NEW_PASSWORD)
+    await expectMenuScreen(page)
+  })
+})
+
+test.describe('guessing the password', () => {
+  test.afterEach(async ({ platform }) => {
+    await platform.reset()
+  })
+
+  test('ten wrong passwords in a row are followed by a refusal that says how long to wait', async ({
+    page,
+    platform,
+  }) => {
+    await page.goto('/login')
+    for (let i = 0; i < 10; i++) {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/auth/oauth/token'))
+      await submitLogin(page, 'school', 'Wrong@2026')
+      expect((await answered).status()).toBe(400)
+    }
+    const refused = page.waitForResponse((r) => r.url().endsWith('/auth/oauth/token'))
+    await submitLogin(page, 'school', DEMO_PASSWORD)
+    expect((await refused).status()).toBe(429)
+    await expect(page.locator('.van-toast', { hasText: '密码错误次数过多，请5分钟后再试' })).toBeVisible()
+    await expectOnLogin(page)
+    await expectAccessible(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `login-guessing-refused-${width}`)
+    }
+    expect(await platform.requests('login')).toHaveLength(11)
+    // Another account from this address is still let in.
+    await submitLogin(page, 'demo')
     await expectMenuScreen(page)
   })
 })

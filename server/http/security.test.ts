@@ -1,7 +1,10 @@
 // @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mediaOrigins } from '../config.ts'
-import { configFor, request, started, type Started } from '../testing/platform.ts'
+import { configFor, request, started, tempDir, type Started } from '../testing/platform.ts'
+import { ACCOUNT } from '../testing/wire.ts'
 
 describe('the media origins setting', () => {
   it.each([
@@ -64,5 +67,41 @@ describe('the policy of a platform told of media servers', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('security headers', () => {
+  let platform: Started
+
+  beforeAll(async () => {
+    const dist = tempDir()
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mensora</title>')
+    writeFileSync(join(dist, 'assets', 'index-1a2b.js'), 'console.log(1)')
+    platform = await started(configFor({ DIST_DIR: dist }))
+  })
+  afterAll(() => platform.close())
+
+  it.each([
+    ['the page', '', { accept: 'text/html' }],
+    ['a page address', 'management', { accept: 'text/html' }],
+    ['an asset', 'assets/index-1a2b.js', {}],
+    ['a service answer', ACCOUNT, {}],
+  ])('come with %s', async (_case, path, headers) => {
+    const reply = await request(platform.url + path, { headers })
+    const csp = reply.headers.get('content-security-policy') ?? ''
+    expect(csp.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]),
+    )
+    expect(csp).not.toMatch(/script-src[^;]*(unsafe|data:|blob:|\*)/)
+    expect([reply.headers.get('x-content-type-options'), reply.headers.get('referrer-policy')]).toEqual([
+      'nosniff',
+      'no-referrer',
+    ])
   })
 })

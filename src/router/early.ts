@@ -41,7 +41,7 @@ export function installEarlyLoads(router: Router) {
  * The load begun for this very entry of the screen, once: a second creation of the screen loads afresh. The
  * starter registered under the route's name made it, so it is of that screen's kind.
  */
-export function takeEarlyLoad<T extends EarlyLoad>(to: RouteLocationNormalized): T | undefined {
+export function takeEarlyLoad<T extends EarlyLoad>(to: { fullPath: string; name?: PropertyKey | null }): T | undefined {
   if (!pending || pending.path !== to.fullPath || pending.name !== String(to.name)) return undefined
   const { load } = pending
   pending = null

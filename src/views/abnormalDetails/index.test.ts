@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { describe, expect, it, vi } from 'vitest'
 import { Lazyload } from 'vant'
-import { createFakeApi } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 
-const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
-vi.mock('@/api', () => ({ api: holder.api }))
+vi.mock('@/api', () => import('@/testing/service'))
 vi.mock('@/api/upload', () => ({ upload: () => Promise.resolve({ fileId: 'up1' }) }))
 
 const { default: AbnormalDetails } = await import('./index.vue')
@@ -21,42 +17,28 @@ const record = (status: string, content = '冷藏柜温度高于8℃') => ({
   content,
 })
 
-function useApi(detail: unknown, explanation: unknown = { explanation: '', fileList: [] }) {
-  const fake = createFakeApi({
-    appExceptionDetailInfoGet: detail === null ? null : () => detail,
-    exceptionExplanationInfoGet: () => explanation,
-    exceptionInfoUpdate: () => ({}),
-  })
-  Object.assign(holder.api, fake.api)
-  return fake
-}
-
-async function open(query: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
-  await router.push('/abnormalDetails' + query)
-  const wrapper = mount(AbnormalDetails, {
-    global: { plugins: [router, [Lazyload, { lazyComponent: true }]], stubs: { teleport: true } },
+async function open(query: string, detail: unknown, explanation: unknown = { explanation: '', fileList: [] }) {
+  const { wrapper } = await mountScreen(AbnormalDetails, {
+    to: '/abnormalDetails' + query,
+    answers: {
+      appExceptionDetailInfoGet: detail === null ? null : () => detail,
+      exceptionExplanationInfoGet: () => explanation,
+      exceptionInfoUpdate: () => ({}),
+    },
+    store: () => useOtherStore().setDepartmentId('1101'),
+    plugins: [[Lazyload, { lazyComponent: true }]],
+    stubs: { teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
   return wrapper
 }
 
 const labels = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__label').map((e) => e.text())
 const values = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__value').map((e) => e.text())
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  useOtherStore().setDepartmentId('1101')
-})
-
 describe('the exception card', () => {
   it('shows only the card with "- -" before the answer', async () => {
-    useApi(null)
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', null)
     expect(values(wrapper)).toEqual(['- -', '- -', '- -'])
     expect(wrapper.find('.dispose-submit').exists()).toBe(false)
     expect(wrapper.find('.dispose-wrap').exists()).toBe(false)
@@ -69,16 +51,14 @@ describe('the exception card', () => {
     ['03', ['所属食堂', '推送时间']],
     ['', ['所属食堂', '推送时间']],
   ])('with type "%s" has the rows %j', async (type, rows) => {
-    useApi(record('01'))
-    const wrapper = await open(`?anomalousType=${type}&exceptionId=E3`)
+    const wrapper = await open(`?anomalousType=${type}&exceptionId=E3`, record('01'))
     expect(labels(wrapper)).toEqual(rows)
     expect(wrapper.find('.abnormal-card__content').text()).toBe('冷藏柜温度高于8℃')
     wrapper.unmount()
   })
 
   it('has no title without a type, and no red row for an empty content', async () => {
-    useApi(record('01', ''))
-    const wrapper = await open('?exceptionId=E3')
+    const wrapper = await open('?exceptionId=E3', record('01', ''))
     expect(wrapper.find('.header-title').exists()).toBe(false)
     expect(wrapper.find('.abnormal-card__content').exists()).toBe(false)
     wrapper.unmount()
@@ -87,8 +67,7 @@ describe('the exception card', () => {
 
 describe('the disposal form', () => {
   it('turns the submit control green once the draft has text, and stops at 200 characters', async () => {
-    useApi(record('01'))
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', record('01'))
     const submit = wrapper.find('.dispose-submit')
     expect(submit.text()).toBe('提交')
     expect(submit.classes()).not.toContain('is-ready')
@@ -104,8 +83,10 @@ describe('the disposal form', () => {
 
 describe('a disposed exception', () => {
   it('shows the disposal text and its pictures, in the carousel and in two columns', async () => {
-    useApi(record('02'), { explanation: '第一行\n第二行', fileList: ['f1', 'f2'] })
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', record('02'), {
+      explanation: '第一行\n第二行',
+      fileList: ['f1', 'f2'],
+    })
     expect(wrapper.find('.abnormal-proof').text()).toContain('异常取证：')
     const address = (id: string) => window.location.origin + '/kwrdl/file/inner/inner/file/' + id
     expect(wrapper.findAll('.picture-carousel__picture').map((i) => i.attributes('src'))).toEqual([
@@ -120,8 +101,7 @@ describe('a disposed exception', () => {
   })
 
   it('shows no carousel and an empty picture area without pictures', async () => {
-    useApi(record('02'), { explanation: '已处理' })
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', record('02'), { explanation: '已处理' })
     expect(wrapper.find('.abnormal-proof').exists()).toBe(false)
     expect(wrapper.find('.dispose-details__text').text()).toBe('已处理')
     expect(wrapper.findAll('.dispose-details__picture')).toHaveLength(0)

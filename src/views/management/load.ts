@@ -3,7 +3,7 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { api } from '@/api'
 import type { EarlyLoad } from '@/router/early'
 import { useGetters } from '@/store/getters'
-import { organisationOf } from './cards'
+import { organisationOf } from '@/components/orgTree'
 import { createHome, initialState, type HomeState } from './home'
 
 export interface HomeLoad extends EarlyLoad {
