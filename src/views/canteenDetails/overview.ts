@@ -6,6 +6,7 @@ import { count, fileIds, hasFields, isRecord, readList, readRecord, text } from 
 import { gradeOfLight } from './grade'
 import { regionIcon } from './regions'
 import { stripTags } from '@/shared/plainText'
+import { useLatest } from '@/composables/latest'
 
 export type OverviewApi = Pick<
   Api,
@@ -129,11 +130,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   const department = () => context.departmentId()
   // Once the screen is left, the sequence sends nothing more and never writes the store:
   // a late reply must not make its contractor the current one of the next canteen opened.
-  let left = false
-  const LEFT = Symbol('left')
-  const stillShown = () => {
-    if (left) throw LEFT
-  }
+  const latest = useLatest()
 
   // A contractor-dependent reply is applied only while the contractor it was asked for is still
   // the current one: after a switch, a late reply for the previous contractor is dropped.
@@ -310,7 +307,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   /** Steps 5 to 10, the leader asked already; a failure of the certificates or the inspection list ends it. */
   async function matchCanteenInfo(lead: Promise<Apply>, video: Promise<Apply>, upperApplied: () => void) {
     const applyLead = await lead
-    stillShown()
+    if (!latest.isCurrent()) return
     const relevant = askRelevant()
     applyLead()
     upperApplied()
@@ -320,17 +317,17 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
       upperApplied()
     })
     const applyRelevant = await relevant
-    stillShown()
+    if (!latest.isCurrent()) return
     const onPost = askOnPost()
     applyRelevant()
     const applyOnPost = await onPost
-    stillShown()
+    if (!latest.isCurrent()) return
     const security = applied(askSecurity())
     const inspect = askInspectMenu()
     applyOnPost()
     try {
       const applyInspect = await inspect
-      stillShown()
+      if (!latest.isCurrent()) return
       const last = lastSteps()
       applyInspect()
       await Promise.all(last.map(applied))
@@ -343,15 +340,15 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function initPage() {
     try {
       const applyDepartment = await askDepartmentList()
-      stillShown()
+      if (!latest.isCurrent()) return
       const today = askTodayHandle()
       applyDepartment()
       const applyToday = await today
-      stillShown()
+      if (!latest.isCurrent()) return
       const contractors = askContractors()
       applyToday()
       const applyContractors = await contractors
-      stillShown()
+      if (!latest.isCurrent()) return
       // The contractor-dependent requests below read the contractor this stores.
       applyContractors()
       const video = askVideo()
@@ -362,18 +359,16 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
         if (--upperPending === 0) state.upperPanelsSettled = true
       }
       const branches = await Promise.allSettled([video, matchCanteenInfo(lead, video, upperApplied)])
-      for (const branch of branches) if (branch.status === 'rejected' && branch.reason !== LEFT) log(branch.reason)
+      for (const branch of branches) if (branch.status === 'rejected') log(branch.reason)
     } catch (err) {
-      if (err !== LEFT) log(err)
+      log(err)
     } finally {
       // Stopped before the leader and the regions were asked: nothing more comes above the sensor tile.
       state.upperPanelsSettled = true
     }
   }
 
-  function leave() {
-    left = true
-  }
+  const leave = latest.leave
 
   /** Reloads the contractor-dependent panels, all at once. */
   async function changeContractorInfo() {

@@ -4,6 +4,7 @@ import { api } from '@/api'
 import type { EarlyLoad } from '@/router/early'
 import { useGetters } from '@/store/getters'
 import { organisationOf } from '@/components/orgTree'
+import { readQuery } from '@/composables/screenQuery'
 import { createHome, initialState, type HomeState } from './home'
 
 export interface HomeLoad extends EarlyLoad {
@@ -14,7 +15,14 @@ export interface HomeLoad extends EarlyLoad {
 
 /** The home's state for this entry, its load sent at once. */
 export function loadHome(to: Pick<RouteLocationNormalized, 'query'>): HomeLoad {
-  const state = reactive(initialState(organisationOf(to.query, useGetters().userInfo)))
+  const state = reactive(
+    initialState(
+      organisationOf(
+        readQuery(() => to.query),
+        useGetters().userInfo,
+      ),
+    ),
+  )
   const home = createHome(state, { api, log: (err) => console.error(err) })
   return { state, done: home.open() }
 }
