@@ -352,3 +352,26 @@ test.describe('the live player', () => {
     })
   }
 })
+
+test.describe('a failed configuration without words', () => {
+  for (const [name, fault, words] of [
+    ['an envelope without msg reads as its code', { status: 200, body: 'ERR_{"code":"5000"}' }, '请求失败（5000）'],
+    ['a bare 500 reads as its status', { status: 500, body: '' }, '请求失败（HTTP 500）'],
+  ] as const) {
+    test(`${name} in the alert`, async ({ page, platform }) => {
+      await openArea(page, '3')
+      await platform.fault('cameraConfigInfoGet', fault)
+      await tapCamera(page, '热菜灶台01')
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__message')).toHaveText(words)
+      await settled(page)
+      await expectAccessible(page)
+      for (const width of [320, 375, 414]) {
+        await page.setViewportSize({ width, height: 812 })
+        await shot(page, `video-failure-words-${fault.status}-${width}`)
+      }
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await expect(dialog).toBeHidden()
+    })
+  }
+})
