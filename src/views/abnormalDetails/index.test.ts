@@ -8,7 +8,15 @@ import { useOtherStore } from '@/store/other'
 
 const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
 vi.mock('@/api', () => ({ api: holder.api }))
-vi.mock('@/api/upload', () => ({ upload: () => Promise.resolve({ fileId: 'up1' }) }))
+// Each upload waits until the test releases it.
+const uploads = vi.hoisted(() => ({ pending: [] as ((reply: unknown) => void)[], refused: [] as (() => void)[] }))
+vi.mock('@/api/upload', () => ({
+  upload: () =>
+    new Promise((resolve, reject) => {
+      uploads.pending.push(resolve)
+      uploads.refused.push(() => reject({ kind: 'transport', message: 'Network Error' }))
+    }),
+}))
 
 const { default: AbnormalDetails } = await import('./index.vue')
 
@@ -20,6 +28,16 @@ const record = (status: string, content = '冷藏柜温度高于8℃') => ({
   occurrenceTime: '2026-03-09 08:05:41',
   content,
 })
+
+async function choosePicture(wrapper: Awaited<ReturnType<typeof open>>) {
+  const input = wrapper.find('input[type=file]')
+  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'p.png', { type: 'image/png' })] })
+  await input.trigger('change')
+  await vi.waitFor(() => expect(uploads.pending).toHaveLength(1))
+  await flushPromises()
+}
+
+const toastText = () => document.querySelector('.van-toast')?.textContent ?? ''
 
 function useApi(detail: unknown, explanation: unknown = { explanation: '', fileList: [] }) {
   const fake = createFakeApi({
@@ -49,6 +67,8 @@ const labels = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-car
 const values = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__value').map((e) => e.text())
 
 beforeEach(() => {
+  uploads.pending.length = 0
+  uploads.refused.length = 0
   setActivePinia(createPinia())
   useOtherStore().setDepartmentId('1101')
 })
@@ -125,6 +145,48 @@ describe('a disposed exception', () => {
     expect(wrapper.find('.abnormal-proof').exists()).toBe(false)
     expect(wrapper.find('.dispose-details__text').text()).toBe('已处理')
     expect(wrapper.findAll('.dispose-details__picture')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
+
+describe('a disposal with a picture on its way', () => {
+  it('is held while the picture uploads, and then sent with it', async () => {
+    const fake = useApi(record('01'))
+    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    await wrapper.find('textarea').setValue('已更换冷藏柜')
+    await choosePicture(wrapper)
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([])
+    await vi.waitFor(() => expect(toastText()).toContain('图片上传中，请上传完成后再提交'))
+
+    uploads.pending[0]({ fileId: 'up1' })
+    await flushPromises()
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([
+      { exceptionId: 'E3', explanation: '已更换冷藏柜', fileList: ['up1'] },
+    ])
+    wrapper.unmount()
+  })
+
+  it('is not sent after the picture failed, and says so until it is deleted', async () => {
+    const fake = useApi(record('01'))
+    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    await wrapper.find('textarea').setValue('已更换冷藏柜')
+    await choosePicture(wrapper)
+    uploads.refused[0]()
+    await flushPromises()
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([])
+    await vi.waitFor(() => expect(toastText()).toContain('有图片上传失败，请删除后再提交'))
+
+    await wrapper.find('.van-uploader__preview-delete').trigger('click')
+    await flushPromises()
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([{ exceptionId: 'E3', explanation: '已更换冷藏柜', fileList: [] }])
     wrapper.unmount()
   })
 })
