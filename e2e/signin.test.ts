@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, signIn, submitLogin, test } from './fixtures'
+import { DEMO_PASSWORD, expect, expectAccessible, shot, signIn, submitLogin, test } from './fixtures'
 
 const account = (page: Page) => page.getByPlaceholder('请输入账号')
 const password = (page: Page) => page.getByPlaceholder('请输入密码')
@@ -14,6 +14,13 @@ async function expectMenuScreen(page: Page) {
   await expect(page).toHaveURL(/\/management$/)
   await expect(tabBar(page)).toBeVisible()
   for (const name of ['首页', '食安快讯', '个人中心']) await expect(tabBar(page)).toContainText(name)
+}
+
+/** The page still runs scripts: a navigation that goes round for ever would starve it. */
+async function expectAnswering(page: Page) {
+  const answer = page.evaluate(() => 'answered')
+  const silence = new Promise((resolve) => setTimeout(() => resolve('silent'), 2000))
+  expect(await Promise.race([answer, silence])).toBe('answered')
 }
 
 /** Every value the page keeps in web storage and IndexedDB, binary parts as Latin-1 text. */
@@ -147,6 +154,40 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/personal$/)
   })
 
+  for (const menuLink of ['/login', '/', '/:p(.*)*']) {
+    test(`a first menu entry ${menuLink} cannot be a tab: the next one opens, at sign-in and at a later start`, async ({
+      page,
+      platform,
+    }) => {
+      await platform.fault('menuTopListGet', {
+        body: [
+          { menuLink, menuName: '回环', menuRouter: 'contacts', menuIcon: 'tab' },
+          { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },
+          { menuLink: '/newsFlash', menuName: '食安快讯', menuRouter: 'newsFlash', menuIcon: 'form' },
+          { menuLink: '/personal', menuName: '个人中心', menuRouter: 'personal', menuIcon: 'user' },
+        ],
+      })
+      await page.goto('/login')
+      await submitLogin(page, 'demo')
+      await expect(page).toHaveURL(/\/management$/)
+      await expect(page.locator('.management-score')).toBeVisible()
+      await expectAnswering(page)
+      await tabBar(page).getByText('个人中心').click()
+      await expect(page).toHaveURL(/\/personal$/)
+
+      // Later starts: the root, the sign-in screen and a reload each end on the home.
+      for (const start of ['/', '/login']) {
+        await page.goto(start)
+        await expect(page).toHaveURL(/\/management$/)
+        await expectAnswering(page)
+      }
+      await page.reload()
+      await expect(page.locator('.management-score')).toBeVisible()
+      await expectAnswering(page)
+      expect(await page.evaluate(() => localStorage.getItem('Token'))).not.toBeNull()
+    })
+  }
+
   test('a remembered login fills the form after a restart and never lies in clear', async ({ page }) => {
     await page.goto('/login')
     await account(page).fill('demo')
@@ -259,6 +300,38 @@ test.describe('changing the password', () => {
     await submitLogin(page, 'demo', DEMO_PASSWORD)
     await expect(page.getByText('账号或密码错误')).toBeVisible()
     await submitLogin(page, 'demo', NEW_PASSWORD)
+    await expectMenuScreen(page)
+  })
+})
+
+test.describe('guessing the password', () => {
+  test.afterEach(async ({ platform }) => {
+    await platform.reset()
+  })
+
+  test('ten wrong passwords in a row are followed by a refusal that says how long to wait', async ({
+    page,
+    platform,
+  }) => {
+    await page.goto('/login')
+    for (let i = 0; i < 10; i++) {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/auth/oauth/token'))
+      await submitLogin(page, 'school', 'Wrong@2026')
+      expect((await answered).status()).toBe(400)
+    }
+    const refused = page.waitForResponse((r) => r.url().endsWith('/auth/oauth/token'))
+    await submitLogin(page, 'school', DEMO_PASSWORD)
+    expect((await refused).status()).toBe(429)
+    await expect(page.locator('.van-toast', { hasText: '密码错误次数过多，请5分钟后再试' })).toBeVisible()
+    await expectOnLogin(page)
+    await expectAccessible(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `login-guessing-refused-${width}`)
+    }
+    expect(await platform.requests('login')).toHaveLength(11)
+    // Another account from this address is still let in.
+    await submitLogin(page, 'demo')
     await expectMenuScreen(page)
   })
 })

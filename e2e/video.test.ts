@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
@@ -6,7 +7,8 @@ import { expect, expectAccessible, shot, signIn, test } from './fixtures'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) has 31 cameras in 烹饪区 (3), 6 in 用餐区 (4), the first of
 // them named 餐厅"明厨亮灶"全景, and in 其他监控区 (6) a second camera 后门通道 whose recorder has no outside port.
-// Canteen 1102 has no camera in 仓库区 (1), which is missing from its counts. Seven areas in all.
+// Canteen 1102 has no camera in 仓库区 (1), which is missing from its counts. Canteen 1201 lists its cameras without
+// cameraId: 4 in 烹饪区 (3), 3 in 用餐区 (4). Seven areas in all.
 const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }
 const AREAS = ['仓库区', '加工区', '烹饪区', '用餐区', '售卖区', '其他监控区', '洗消区']
 const ANDROID_UA =
@@ -54,6 +56,15 @@ async function withoutNativeHls(page: Page) {
 /** Waits until sliding and fading widgets have come to rest, so a screenshot shows what stays. */
 async function settled(page: Page) {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+}
+
+/** Shoots the screen as it is now at the three phone widths, and goes back to 375. */
+async function shotWidths(page: Page, name: string) {
+  for (const width of [320, 375, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    await shot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
 }
 
 const currentTime = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)
@@ -247,6 +258,85 @@ test.describe('the live player', () => {
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true)
     await page.goBack()
     await expect(page.locator('video')).toHaveCount(0)
+  })
+
+  test('a camera listed without an id plays from its own row, and no address carries its members', async ({
+    page,
+    platform,
+  }) => {
+    const addresses: string[] = []
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(frame.url())
+    })
+    const answer = page.waitForResponse((r) => r.url().includes('camera/region/list/get'))
+    await openArea(page, '3', '1201')
+    const sent = (await (await answer).json()) as { resultList: Record<string, string>[] }
+    const camera = sent.resultList.find((c) => c.cameraName === '蒸饭间')
+    expect(camera).toBeTruthy()
+    expect(camera).not.toHaveProperty('cameraId')
+    const key = createHash('md5').update(`${camera?.outerIp}${camera?.outerPort}${camera?.channel}`).digest('hex')
+
+    const live = page.waitForRequest((r) => r.url().includes('/live/'))
+    await rows(page).filter({ hasText: '蒸饭间' }).click()
+    await expect(page).toHaveURL(/\/videoDetailsView$/)
+    await expect(page.locator('.video-view__title')).toHaveText('烹饪区')
+    expect(new URL((await live).url()).pathname).toBe(`/live/${key}/hls.m3u8`)
+    await expectPlaying(page)
+    expect(await platform.requests('cameraConfigInfoGet')).toEqual([])
+    await shotWidths(page, 'video-player-without-id')
+    await expectAccessible(page)
+
+    // A reload plays the same camera again: what it needs is kept with the history entry, not in the address.
+    await page.reload()
+    await expectPlaying(page)
+    await expect(page.locator('.video-view__title')).toHaveText('烹饪区')
+
+    await page.locator('.header-back').click()
+    await expect(page).toHaveURL(/\/videoDetails\?regionId=3$/)
+    await expect(menuTitle(page)).toHaveText('烹饪区')
+    await expect(rows(page)).toHaveCount(4)
+
+    const secrets = [camera?.nvrUsername, camera?.nvrPassword, camera?.outerIp, camera?.cameraNvrIp, camera?.nvrIp, key]
+    const members = ['nvr', 'outer', 'multimedia', 'channel', 'password', 'Username']
+    for (const address of [...addresses, page.url()]) {
+      const { pathname, search, hash } = new URL(address)
+      const shown = decodeURIComponent(pathname + search + hash)
+      for (const secret of secrets) expect(shown).not.toContain(String(secret))
+      for (const member of members) expect(shown.toLowerCase()).not.toContain(member.toLowerCase())
+    }
+  })
+
+  test('Back from the player returns to the area chosen in the drop-down', async ({ page, platform }) => {
+    await openArea(page, '3')
+    await expect(rows(page)).toHaveCount(15)
+    const entries = await page.evaluate(() => history.length)
+    await chooseArea(page, '用餐区')
+    await expect(rows(page)).toHaveCount(6)
+    // In place: the address names the area, and no history entry was added for the choice.
+    await expect(page).toHaveURL(/\/videoDetails\?regionId=4$/)
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+    // The screen stayed: the areas were asked for once.
+    expect(await platform.requests('regionNoconditionListGet')).toHaveLength(1)
+    await settled(page)
+    await shotWidths(page, 'video-areas-chosen')
+    await expectAccessible(page)
+
+    await tapCamera(page, '餐厅中央')
+    await page.locator('.header-back').click()
+    await expect(page).toHaveURL(/\/videoDetails\?regionId=4$/)
+    await expect(menuTitle(page)).toHaveText('用餐区')
+    await expect(countLine(page)).toHaveText('共有6路监控点')
+    await expect(rows(page)).toHaveCount(6)
+    await expect(rows(page).first()).toContainText('用餐区')
+
+    // The browser's own Back does the same, and the canteen's area without an id too.
+    await chooseArea(page, '其他监控区')
+    await expect(rows(page)).toHaveCount(2)
+    await tapCamera(page, '留样柜')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/videoDetails\?regionId=6$/)
+    await expect(menuTitle(page)).toHaveText('其他监控区')
+    await expect(rows(page)).toHaveCount(2)
   })
 
   test('a camera without an outside port shows the no-signal dialog, never plays, and goes back', async ({ page }) => {

@@ -23,13 +23,13 @@ export function publicKeyOf(dataDir) {
   return run('npx', ['tsx', 'server/prepare.ts'], { DATA_DIR: dataDir }).trim()
 }
 
-export function buildClient({ outDir, publicKey, env = {} }) {
+export function buildClient({ outDir, publicKey, env = {}, quiet = false }) {
   const stamp = join(outDir, '.build-stamp')
   const sources = Math.max(...['src', 'index.html', 'vite.config.ts', 'package.json'].map(newest))
   const want = JSON.stringify({ sources, publicKey, env })
   if (existsSync(join(outDir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return false
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, VITE_RSA_PUBLIC_KEY: publicKey, ...env },
   })
   if (built.status !== 0) throw new Error('the client build failed')

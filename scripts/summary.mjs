@@ -20,6 +20,13 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0
   skipped += e2e.stats.skipped ?? 0
 }
+const webkit = read('reports/webkit.json')
+if (webkit) {
+  passed += webkit.passed ?? 0
+  failed += webkit.failed ?? 0
+  // Steps known to fail until a fix lands elsewhere: the WebKit run names them.
+  skipped += webkit.pending ?? 0
+}
 const status = Number(process.argv[2] ?? 0)
 // A failed typecheck or a runner that died before writing its report still counts as a failure.
 if (status !== 0 && failed === 0) failed = 1

@@ -9,6 +9,7 @@ import { answerClientError, capConnections } from './http/connections.ts'
 import { BODY_LIMIT, registerForms } from './http/forms.ts'
 import { registerMedia } from './http/media.ts'
 import { registerPages } from './http/pages.ts'
+import { stopReading } from './http/refusal.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import type { Platform } from './http/platform.ts'
 import { registerServices } from './http/services.ts'
@@ -82,11 +83,12 @@ export async function createApp(config: Config, deps: Partial<PlatformDeps> = {}
     const address = app.server.address() as AddressInfo | null
     if (address) p.media.port = address.port
   })
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) =>
-    sendAnswer(reply, errorAnswer(err, req.method, req.url)),
-  )
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') stopReading(req, reply)
+    return sendAnswer(reply, errorAnswer(err, req.method, req.url))
+  })
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, config.mediaOrigins)
   registerForms(app)
   registerServices(app, p)
   registerTokenEndpoint(app, p)

@@ -2,10 +2,10 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
-import { areas as businessAreas } from './areas/index.ts'
+import { accountArea, areas as businessAreas } from './areas/index.ts'
 import { loadConfig, type Config } from './config.ts'
-import { accountsArea } from './core/accounts.ts'
 import { filesSchema, storeFile } from './core/files.ts'
+import { guessesSchema } from './core/guesses.ts'
 import { ensureKeys, type KeyPair } from './core/rsa.ts'
 import { openDatabase } from './platform/db.ts'
 import type { Area } from './platform/types.ts'
@@ -28,7 +28,7 @@ export function dataPaths(config: Config) {
 }
 
 export function platformAreas(config: Config, areas: Area[] = businessAreas): Area[] {
-  return [accountsArea(config), ...areas]
+  return [accountArea(config), ...areas]
 }
 
 export function prepare(config: Config, areas: Area[] = businessAreas): Prepared {
@@ -42,6 +42,7 @@ export function prepare(config: Config, areas: Area[] = businessAreas): Prepared
     db.transaction(() => {
       db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
       filesSchema(db)
+      guessesSchema(db)
       for (const area of all) area.schema(db)
       if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
       const now = new Date()

@@ -3,9 +3,22 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { projectRoot } from './config.ts'
-import { Client, envelope, FORM, request, tempDir, type Reply } from './testing/platform.ts'
+import qs from 'qs'
+import {
+  Client,
+  CLIENT_ID,
+  CLIENT_SECRET,
+  encrypt,
+  envelope,
+  FORM,
+  PASSWORD,
+  request,
+  tempDir,
+  type Reply,
+} from './testing/platform.ts'
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -25,41 +38,72 @@ const fresh = (base: string, path: string, body: string, token?: string): Promis
     body,
   })
 
+interface Spawned {
+  child: ChildProcess
+  base: string
+  dataDir: string
+  client: Client
+  stop(): Promise<void>
+}
+
+/** The platform as `npm run platform` starts it, with `workers` processes and the settings of `env`. */
+async function spawnPlatform(workers: number, env: Record<string, string> = {}): Promise<Spawned> {
+  const dataDir = tempDir()
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}/`
+  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'none'),
+      TEST_MODE: '',
+      WORKERS: String(workers),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (d: Buffer) => (out += d) && out.includes(`workers: ${workers}`) && resolve())
+    child.once('exit', (code) => reject(new Error(`the platform ended with ${code}`)))
+  })
+  const client = new Client(base, readFileSync(join(dataDir, 'keys', 'public.pem'), 'utf8'))
+  const stop = async () => {
+    if (child.exitCode !== null) return
+    child.kill('SIGTERM')
+    await new Promise((resolve) => child.once('exit', resolve))
+  }
+  return { child, base, dataDir, client, stop }
+}
+
+/** An upload as the client sends it, on a connection of its own, so that the workers take turns. */
+function upload(base: string, file: Buffer): Promise<Reply> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(file)]), 'a.png')
+  form.append('ct', JSON.stringify({ fileName: 'a.png', fileHash: '1111' }))
+  return request(base + 'kwrdl/file/inner/inner/file/no/hash', {
+    method: 'POST',
+    body: form,
+    headers: { connection: 'close' },
+  })
+}
+
+const png = (size: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size - 8, 7)])
+
 describe('a platform of several worker processes', () => {
+  let platform: Spawned
   let child: ChildProcess
   let base: string
   let client: Client
 
   beforeAll(async () => {
-    const dataDir = tempDir()
-    const port = await freePort()
-    base = `http://127.0.0.1:${port}/`
-    child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DIST_DIR: join(dataDir, 'none'),
-        TEST_MODE: '',
-        WORKERS: '3',
-        UPLOAD_RATE: '3',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    await new Promise<void>((resolve, reject) => {
-      let out = ''
-      child.stdout?.on('data', (d: Buffer) => (out += d) && out.includes('workers: 3') && resolve())
-      child.once('exit', (code) => reject(new Error(`the platform ended with ${code}`)))
-    })
-    client = new Client(base, readFileSync(join(dataDir, 'keys', 'public.pem'), 'utf8'))
+    platform = await spawnPlatform(3, { UPLOAD_RATE: '3', SIGNIN_ACCOUNT_LIMIT: '3' })
+    ;({ child, base, client } = platform)
   }, 60_000)
-  afterAll(async () => {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM')
-      await new Promise((resolve) => child.once('exit', resolve))
-    }
-  })
+  afterAll(() => platform.stop())
 
   it("shows every worker's reader a write another worker made", async () => {
     const token = await client.signIn()
@@ -82,22 +126,50 @@ describe('a platform of several worker processes', () => {
   })
 
   it('keeps one upload budget per address across the workers', async () => {
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
     const statuses: number[] = []
     let last: Reply | undefined
     for (let i = 0; i < 4; i++) {
-      const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(png)]), 'a.png')
-      form.append('ct', JSON.stringify({ fileName: 'a.png', fileHash: '1111' }))
-      last = await request(base + 'kwrdl/file/inner/inner/file/no/hash', {
-        method: 'POST',
-        body: form,
-        headers: { connection: 'close' },
-      })
+      last = await upload(base, png(11))
       statuses.push(last.status)
     }
     expect(statuses).toEqual([200, 200, 200, 429])
     expect(envelope(last as Reply).code).toBe('4290')
+  })
+
+  it('shares the count of wrong passwords across the workers', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const fields = {
+        username: 'school',
+        password: encrypt(client.publicPem, 'Wrong@2026'),
+        grant_type: 'password',
+        scope: 'server',
+        client_id: CLIENT_ID,
+        client_secret: encrypt(client.publicPem, CLIENT_SECRET),
+      }
+      statuses.push((await fresh(base, 'auth/oauth/token', qs.stringify(fields))).status)
+    }
+    expect(statuses).toEqual([400, 400, 400, 429, 429, 429])
+  })
+
+  it("ends the account's other sessions on every worker when its password changes", async () => {
+    const [own, other] = [await client.signIn(), await client.signIn()]
+    const ask = (token: string) => fresh(base, 'kwrdl/base/server/api/account/login/get', '', token)
+    // Every worker has looked the other token up, and keeps it in memory.
+    expect((await Promise.all(Array.from({ length: 8 }, () => ask(other)))).map((r) => r.status)).toEqual(
+      Array(8).fill(200),
+    )
+    const change = await fresh(
+      base,
+      'kwrdl/base/server/api/account/pwd/update',
+      qs.stringify({ oldPassword: PASSWORD, newPassword: 'Canteen#2027' }),
+      own,
+    )
+    expect([change.status, change.text]).toEqual([200, '{}'])
+    expect((await Promise.all(Array.from({ length: 8 }, () => ask(other)))).map((r) => r.status)).toEqual(
+      Array(8).fill(401),
+    )
+    expect((await ask(own)).status).toBe(200)
   })
 
   it('stops every worker on SIGTERM', async () => {
@@ -105,5 +177,30 @@ describe('a platform of several worker processes', () => {
     const code = await new Promise((resolve) => child.once('exit', resolve))
     expect(code).toBe(0)
     await expect(fetch(base)).rejects.toThrow()
+  })
+})
+
+describe('uploads racing into a small store on four workers', () => {
+  it.each([
+    ['12 of 1.9 MB', 12, 1.9],
+    ['16 of 0.95 MB', 16, 0.95],
+  ])('never end above the quota: %s at once', { timeout: 60_000 }, async (_case, count, mb) => {
+    const platform = await spawnPlatform(4, { UPLOAD_QUOTA_MB: '6', UPLOAD_RATE: '1000' })
+    onTestFinished(() => platform.stop())
+    const replies = await Promise.all(
+      Array.from({ length: count }, () => upload(platform.base, png(Math.round(mb * 1024 * 1024)))),
+    )
+    const db = new Database(join(platform.dataDir, 'platform.db'), { readonly: true })
+    try {
+      const stored = db.prepare('SELECT SUM(size) FROM files').pluck().get() as number
+      const held = db.prepare('SELECT COUNT(*) FROM upload_reservations').pluck().get()
+      expect(stored).toBeLessThanOrEqual(6 * 1024 * 1024)
+      expect(held).toBe(0)
+    } finally {
+      db.close()
+    }
+    const refused = replies.filter((r) => r.status !== 200)
+    expect(refused.length).toBeGreaterThan(0)
+    for (const r of refused) expect([r.status, envelope(r).code]).toEqual([413, '4132'])
   })
 })

@@ -4,7 +4,10 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 // Ground floor first; a file may import from its own floor or below, never from above.
-const FLOORS = ['shared', 'api', 'store', 'router', 'components', 'views', 'app'] as const
+const FLOORS = ['shared', 'api', 'store', 'router', 'composables', 'components', 'views', 'app'] as const
+
+// Folders outside the floors: the test harnesses, and style sheets that import nothing.
+const BESIDE = ['testing', 'styles']
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -44,16 +47,45 @@ function importsOf(file: string): string[] {
     .filter((target): target is string => target !== null && /\.(ts|vue)$/.test(target))
 }
 
+// Pictures and sheets a file's styles take in: `url('...')` with an address inside the client.
+const ASSET = /url\(\s*['"]?((?:@\/|\.)[^'")]+)['"]?\s*\)/g
+
+function assetsOf(file: string): string[] {
+  return [...readFileSync(file, 'utf8').matchAll(ASSET)]
+    .map((m) => resolveImport(file, m[1]))
+    .filter((target): target is string => target !== null)
+}
+
+/** The screen folder a file belongs to, or null outside `views`. */
+const screenOf = (file: string): string | null => {
+  const [top, screen] = relative(root, file).split('/')
+  return top === 'views' ? screen : null
+}
+
 const files = sources(root)
 const graph = new Map(files.map((f) => [f, importsOf(f)]))
 const name = (f: string) => relative(root, f)
 
 describe('the layers of the client', () => {
+  it('knows every folder of the client as a floor, so none is taken for start-up unseen', () => {
+    const folders = readdirSync(root).filter((name) => statSync(join(root, name)).isDirectory())
+    expect(folders.filter((f) => !BESIDE.includes(f)).sort()).toEqual([...FLOORS].sort())
+  })
+
   it('has no import that climbs to a higher floor', () => {
     const climbing = [...graph].flatMap(([from, targets]) =>
       targets.filter((to) => floorOf(to) > floorOf(from)).map((to) => `${name(from)} -> ${name(to)}`),
     )
     expect(climbing).toEqual([])
+  })
+
+  it("has no screen that takes another screen's files: what two screens use is a component or shared", () => {
+    const crossing = files.flatMap((from) =>
+      [...(graph.get(from) ?? []), ...assetsOf(from)]
+        .filter((to) => screenOf(from) !== null && screenOf(to) !== null && screenOf(to) !== screenOf(from))
+        .map((to) => `${name(from)} -> ${name(to)}`),
+    )
+    expect(crossing).toEqual([])
   })
 
   it('has no import loop', () => {

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import canteen from './canteen.ts'
 import directory from './directory.ts'
+import { filesSchema } from '../core/files.ts'
 import type { Fields } from '../platform/types.ts'
 import { caller, demo, school, seeded } from '../testing/seeded.ts'
 import { canteens, canteensOf } from '../seed/organisation.ts'
@@ -306,17 +307,6 @@ describe('directory area', () => {
       expect(page.todayNoHandle).toBe(page.resultList.filter((r) => r.status === '01').length)
     })
 
-    it('holds certificate texts with "到期时间" inside and at the start', () => {
-      const rows = call<ExceptionPage>(
-        'appExceptionContractorListGet',
-        exceptionPage({ anomalousType: '01', today: TODAY }),
-      ).resultList
-      const positions = rows.map((r) => String(r.content).indexOf('到期时间'))
-      expect(positions).toContain(0)
-      expect(positions.some((p) => p > 0)).toBe(true)
-      expect(rows.map((r) => r.content)).toContain('从业人员张丽华健康证即将到期，到期时间：2026-04-05')
-    })
-
     it('keeps seeded days relative to the day of the request', () => {
       const later = new Date(2026, 5, 1, 9, 0, 0)
       const page = call<ExceptionPage>('appExceptionContractorListGet', exceptionPage({ today: '2026-06-01' }), {
@@ -377,27 +367,26 @@ describe('directory area', () => {
         expect(call('appExceptionDetailInfoGet', fields)).toEqual({})
       },
     )
-
-    it('answers disposals with two pictures, one and none', () => {
-      const disposed = db.prepare("SELECT id FROM dir_exception WHERE status = '02'").all() as { id: string }[]
-      const counts = disposed.map((e) =>
-        call<{ explanation: string; fileList: string[] }>('exceptionExplanationInfoGet', { exceptionId: e.id }),
-      )
-      for (const c of counts) expect(c.explanation.length).toBeGreaterThan(0)
-      const sizes = new Set(counts.map((c) => c.fileList.length))
-      expect(sizes).toEqual(new Set([0, 1, 2]))
-      expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101003' }).fileList).toHaveLength(2)
-      expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101001' })).toEqual({})
-      expect(refusal('exceptionExplanationInfoGet', { exceptionId: 'nope' })).toBe('异常不存在')
-    })
   })
 
   describe('disposal', () => {
     const { db: own } = seededDirectory()
     const { call: callOwn, refusal: refuseOwn } = callerOf(own)
-    beforeAll(() =>
-      own.exec("CREATE TABLE files (id TEXT PRIMARY KEY); INSERT INTO files (id) VALUES ('up1'), ('up2')"),
-    )
+    // up1 to up3 just uploaded, old uploaded and never used in time.
+    beforeAll(() => {
+      filesSchema(own)
+      const upload = own.prepare(
+        "INSERT INTO files (id, content_type, original_name, size, created, expires_at) VALUES (?, 'image/png', 'a.png', 1, '', ?)",
+      )
+      for (const [id, expiresAt] of [
+        ['up1', 8e12],
+        ['up2', 8e12],
+        ['up3', 8e12],
+        ['old', 1],
+      ] as const)
+        upload.run(id, expiresAt)
+    })
+    const kept = () => own.prepare('SELECT id FROM files WHERE expires_at IS NULL ORDER BY id').pluck().all()
 
     it('disposes an exception and keeps the explanation and pictures', () => {
       const before = callOwn<ExceptionPage>(
@@ -415,6 +404,7 @@ describe('directory area', () => {
         explanation: '已重启摄像机',
         fileList: ['up1', 'up2'],
       })
+      expect(kept()).toEqual(['up1', 'up2'])
       const after = callOwn<ExceptionPage>(
         'appExceptionContractorListGet',
         exceptionPage({ today: TODAY, anomalousType: '02' }),
@@ -454,7 +444,12 @@ describe('directory area', () => {
       [
         'an unknown picture',
         { exceptionId: 'E1101006', explanation: '好', fileList: ['nope'] },
-        '参数fileList中的图片nope不存在',
+        '图片不存在或已过期，请重新上传',
+      ],
+      [
+        'an expired picture beside a fresh one',
+        { exceptionId: 'E1101006', explanation: '好', fileList: ['up3', 'old'] },
+        '图片不存在或已过期，请重新上传',
       ],
       [
         'nine pictures',
@@ -466,6 +461,7 @@ describe('directory area', () => {
     ])('refuses %s', (_, fields, msg) => {
       expect(refuseOwn('exceptionInfoUpdate', fields)).toBe(msg)
       expect(callOwn('appExceptionDetailInfoGet', { exceptionId: 'E1101006', departmentId: '1101' }).status).toBe('01')
+      expect(kept()).not.toContain('up3')
     })
 
     it("refuses an exception outside the account's organisation", () => {
@@ -645,20 +641,6 @@ describe('directory area', () => {
         totalPage: number
         list: { inspectMenuId: string; inspectMenuDate: string; alreadyNum: number; totalNum: number }[]
       }>('inspectmenuListGet', { departmentId, orgId, page: String(page), pageSize: '15' })
-
-    it('lists at least 40 past menus of 1101 and C01, newest first, without today', () => {
-      const first = history('1101', 'C01')
-      const all = Array.from({ length: first.totalPage }, (_, i) => history('1101', 'C01', i + 1).list).flat()
-      expect(all.length).toBeGreaterThanOrEqual(40)
-      expect(all[0].inspectMenuDate).toBe('2026-03-10')
-      const dates = all.map((m) => m.inspectMenuDate)
-      expect(dates).toEqual([...dates].sort().reverse())
-      expect(all.find((m) => m.alreadyNum === 12 && m.totalNum === 20)).toBeDefined()
-      const day = call<Menu>('inspectmenuItemListGet', {
-        inspectMenuId: all.find((m) => m.alreadyNum === 12)!.inspectMenuId,
-      })
-      expect(day.list.filter((i) => i.dayInspectFlag === 1)).toHaveLength(12)
-    })
 
     it.each([
       ['1201', 'C02', 2, 16],

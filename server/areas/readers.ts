@@ -1,6 +1,6 @@
 // What every business area reads from a request: the organisation, canteen and contractor it names, checked
 // against the signed-in account's organisation, and the stored forms the areas share.
-import type Database from 'better-sqlite3'
+import { keepFiles } from '../core/files.ts'
 import { stmt } from '../platform/db.ts'
 import { badField, requiredText, text } from '../platform/fields.ts'
 import { EnvelopeError, type OpContext } from '../platform/types.ts'
@@ -89,13 +89,21 @@ export function storedIds(stored: string | null): string[] | undefined {
   return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
 }
 
-/** Refuses file ids unknown to the file service; skipped when that table is absent. */
-export function assertFilesExist(db: Database.Database, ids: string[], field: string): void {
-  if (ids.length === 0) return
-  const table = stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'files'").get()
-  if (!table) return
-  const exists = stmt(db, 'SELECT 1 FROM files WHERE id = ?')
-  for (const id of ids) if (!exists.get(id)) throw badField(field, `中的图片${id}不存在`)
+/** The refusal of a record naming a picture the file service does not hold (any more): the user uploads again. */
+export const PICTURE_GONE = '图片不存在或已过期，请重新上传'
+
+/**
+ * Writes a record that uses the pictures `ids` with `write`, in one transaction with marking them kept, so that
+ * they outlive their expiry; refused when one of them is unknown or expired. The check is skipped when the file
+ * service's table is absent.
+ */
+export function withFiles<T>(ctx: OpContext, ids: readonly string[], write: () => T): T {
+  return ctx.db.transaction(() => {
+    const table = stmt(ctx.db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'files'").get()
+    if (ids.length > 0 && table && !keepFiles(ctx.db, ids, ctx.now.getTime()))
+      throw new EnvelopeError('4000', PICTURE_GONE)
+    return write()
+  })()
 }
 
 /** Drops the members whose value is null or undefined: the reply leaves such fields out. */

@@ -25,19 +25,26 @@ export const UNKNOWN_OP = 'unknown'
 // Any field that carries a credential, typed in clear or encrypted: the log must not be a way to replay a sign-in.
 const SECRET_NAME = /pass|pwd|secret|token/i
 const CIPHER = /^[0-9a-f]{128}$/
+// And whatever looks like one, in any field or name: a bearer header, a JWT, a long run of hex (a token, a key,
+// a cipher). The client id, 32 hex digits, stays readable.
+const CREDENTIAL = /\bbearer\s+\S+|\beyJ[\w-]*\.[\w-]+\.[\w-]*|[0-9a-f]{40,}/gi
 
 /** A credential as the log shows it: hidden, saying only whether it had the form of the client's encryption. */
 function maskedValue(value: unknown): string {
   return typeof value === 'string' && CIPHER.test(value) ? '*** 128 lower-case hex digits' : '***'
 }
 
+const maskedText = (text: string) =>
+  text.replace(CREDENTIAL, (found) => (/^bearer/i.test(found) ? 'Bearer ***' : '***'))
+
 function masked(fields: unknown): unknown {
+  if (typeof fields === 'string') return maskedText(fields)
   if (typeof fields !== 'object' || fields === null) return fields
   if (Array.isArray(fields)) return fields.map(masked)
   // A copy: the operation still gets the fields as sent.
   const copy: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(fields))
-    copy[name] = SECRET_NAME.test(name) ? maskedValue(value) : masked(value)
+    copy[maskedText(name)] = SECRET_NAME.test(name) ? maskedValue(value) : masked(value)
   return copy
 }
 
@@ -66,15 +73,23 @@ export function parseFault(input: unknown): Fault | string {
 
 interface Entry {
   op: string
-  request: RecordedRequest
+  /** The request as JSON text: a string takes about its length in memory, a tree of small values many times it. */
+  json: string
   bytes: number
+  gone: boolean
 }
+
+/** What an entry costs beside its text: the entry record, its places in two lists, the string's header. */
+const ENTRY_OVERHEAD = 160
 
 export class TestControls {
   private faults = new Map<string, Fault>()
   private log = new Map<string, Entry[]>()
-  // Every entry in the order recorded, for dropping the oldest once the log is over its bytes.
+  // Every entry in the order recorded, for dropping the oldest once the log is over its bytes; dropped ones are
+  // marked gone and skipped, so that dropping costs nothing per entry still kept.
   private order: Entry[] = []
+  private first = 0
+  private live = 0
   private bytes = 0
 
   constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
@@ -96,22 +111,38 @@ export class TestControls {
   }
 
   record(op: string, fields: unknown, authorized: boolean): void {
-    const request = { fields: masked(fields), authorized, at: new Date().toISOString() }
-    const entry = { op, request, bytes: Buffer.byteLength(JSON.stringify(request)) + op.length }
+    const json = JSON.stringify({ fields: masked(fields), authorized, at: new Date().toISOString() })
+    // V8 keeps a string of Latin-1 characters in one byte each, any other in two.
+    const bytes = json.length * (/[^\u0000-\u00ff]/.test(json) ? 2 : 1) + ENTRY_OVERHEAD
+    const entry: Entry = { op, json, bytes, gone: false }
     let list = this.log.get(op)
     if (!list) this.log.set(op, (list = []))
     if (list.length >= MAX_RECORDED) this.forget(list[0])
     list.push(entry)
     this.order.push(entry)
-    this.bytes += entry.bytes
-    while (this.bytes > this.maxBytes && this.order.length > 0) this.forget(this.order[0])
+    this.live++
+    this.bytes += bytes
+    while (this.bytes > this.maxBytes && this.first < this.order.length) this.forget(this.order[this.first])
+    // Dropped entries left in the middle of the order are cleared out once they are as many as the kept ones.
+    if (this.order.length > 2 * this.live + 1024) {
+      this.order = this.order.filter((e) => !e.gone)
+      this.first = 0
+    }
   }
 
   private forget(entry: Entry): void {
-    const list = this.log.get(entry.op)
-    if (list) list.splice(list.indexOf(entry), 1)
-    this.order.splice(this.order.indexOf(entry), 1)
-    this.bytes -= entry.bytes
+    if (!entry.gone) {
+      entry.gone = true
+      entry.json = ''
+      this.live--
+      this.bytes -= entry.bytes
+      const list = this.log.get(entry.op)
+      if (list) {
+        list.splice(list.indexOf(entry), 1)
+        if (list.length === 0) this.log.delete(entry.op)
+      }
+    }
+    while (this.first < this.order.length && this.order[this.first].gone) this.first++
   }
 
   /** How many bytes the log holds, as counted against its bound. */
@@ -120,12 +151,14 @@ export class TestControls {
   }
 
   requests(op: string): RecordedRequest[] {
-    return (this.log.get(op) ?? []).map((e) => e.request)
+    return (this.log.get(op) ?? []).map((e) => JSON.parse(e.json) as RecordedRequest)
   }
 
   clearRequests(): void {
     this.log.clear()
     this.order = []
+    this.first = 0
+    this.live = 0
     this.bytes = 0
   }
 }

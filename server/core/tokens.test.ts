@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { accountsSchema } from './accounts.ts'
+import { accountsSchema } from '../areas/account/schema.ts'
 import { accountForBearer, expireAllTokens, issueToken } from './tokens.ts'
 
 function fixture() {

@@ -1,11 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { stmt } from '../platform/db.ts'
+import { changeCount, stmt } from '../platform/db.ts'
 import type { Account } from '../platform/types.ts'
 
 interface Known {
   account: Account
   expiresAt: number
+  /** The database's change count when it was looked up: a commit since, by any worker, may have ended it. */
+  seen: string
 }
 
 // Every signed-in request looks its token up: keep the answers, by header, per connection (a reset replaces it).
@@ -37,8 +39,9 @@ export function issueToken(db: Database.Database, userId: string, ttlSeconds: nu
 export function accountForBearer(db: Database.Database, header: string | undefined, now = Date.now()): Account | null {
   if (header === undefined) return null
   const cache = knownOf(db)
+  const seen = changeCount(db)
   let entry = cache.get(header)
-  if (!entry) {
+  if (!entry || entry.seen !== seen) {
     const m = /^Bearer ([0-9a-f]{64})$/i.exec(header.trim())
     if (!m) return null
     const row = stmt(
@@ -48,13 +51,29 @@ export function accountForBearer(db: Database.Database, header: string | undefin
        FROM tokens t JOIN accounts a ON a.user_id = t.user_id
        WHERE t.token_hash = ?`,
     ).get(digest(m[1].toLowerCase())) as (Account & { expiresAt: number }) | undefined
-    if (!row) return null
+    if (!row) {
+      cache.delete(header)
+      return null
+    }
     const { expiresAt, ...account } = row
-    entry = { account: Object.freeze(account), expiresAt }
+    entry = { account: Object.freeze(account), expiresAt, seen }
     if (cache.size >= MAX_KNOWN) cache.clear()
     cache.set(header, entry)
   }
   return entry.expiresAt > now ? entry.account : null
+}
+
+/** The hash a bearer header's token is stored under, or null when the header holds none. */
+export function sessionOf(header: string | undefined): string | null {
+  const m = header === undefined ? null : /^Bearer ([0-9a-f]{64})$/i.exec(header.trim())
+  return m ? digest(m[1].toLowerCase()) : null
+}
+
+/** Ends every session of the account but the one stored under `keep`, in every worker. */
+export function endOtherSessions(db: Database.Database, userId: string, keep: string | null): void {
+  stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keep)
+  // Other workers see the commit through the change count; this one forgets at once.
+  knownOf(db).clear()
 }
 
 export function expireAllTokens(db: Database.Database): void {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { applyFault, UNKNOWN_OP } from '../core/faults.ts'
-import { accountForBearer } from '../core/tokens.ts'
+import { accountForBearer, sessionOf } from '../core/tokens.ts'
 import { envelopeAnswer, jsonAnswer, sendAnswer, type Answer } from '../platform/answer.ts'
 import { routeKey, SERVICES } from '../platform/catalogue.ts'
 import { EXPIRED, NOT_OPEN } from '../platform/envelope.ts'
-import type { Account, Fields } from '../platform/types.ts'
+import type { Account, Fields, OpContext } from '../platform/types.ts'
 import { BODY_LIMIT } from './forms.ts'
 import { refuseUnread } from './refusal.ts'
 import { mediaServerFor, type MediaServer } from './media.ts'
@@ -25,11 +25,12 @@ function operate(
   fields: Fields,
   now: Date,
   media: MediaServer,
+  client: OpContext['client'],
 ): Answer | Promise<Answer> {
   if (!account) return envelopeAnswer(401, EXPIRED)
   const handler = op ? p.ops.get(op) : undefined
   if (!handler) return envelopeAnswer(404, NOT_OPEN)
-  const result = handler({ db: p.db, account, fields, now, media })
+  const result = handler({ db: p.db, account, fields, now, media, client })
   if (result instanceof Promise) return result.then((value: unknown) => jsonAnswer(200, value ?? {}))
   return jsonAnswer(200, result ?? {})
 }
@@ -54,8 +55,9 @@ export function registerServices(app: FastifyInstance, p: Platform): void {
     fields: Fields,
     now: Date,
     media: MediaServer,
+    client: OpContext['client'],
   ) => {
-    const a = operate(p, op, account, fields, now, media)
+    const a = operate(p, op, account, fields, now, media, client)
     if (a instanceof Promise) return a.then((done) => sendAnswer(reply, done))
     sendAnswer(reply, a)
   }
@@ -70,13 +72,14 @@ export function registerServices(app: FastifyInstance, p: Platform): void {
         // Looked up again: a token may have expired while the body came in.
         const account = accountForBearer(p.db, req.headers.authorization, now.getTime())
         const media = mediaServerFor(req.headers.host, p.media)
+        const client = { address: req.ip, session: sessionOf(req.headers.authorization) }
         const controls = p.controls
-        if (!controls) return answer(reply, op, account, fields, now, media)
+        if (!controls) return answer(reply, op, account, fields, now, media, client)
         controls.record(op ?? UNKNOWN_OP, fields, account !== null)
         const fault = op ? controls.take(op) : undefined
-        if (!fault) return answer(reply, op, account, fields, now, media)
+        if (!fault) return answer(reply, op, account, fields, now, media, client)
         return applyFault(fault, reply).then((handled) =>
-          handled ? reply : answer(reply, op, account, fields, now, media),
+          handled ? reply : answer(reply, op, account, fields, now, media, client),
         )
       },
     )

@@ -19,6 +19,8 @@ export interface OpContext {
   now: Date
   /** Where this platform's media server answers, for camera configurations. */
   media: { host: string; port: number }
+  /** Who asked: the client's address and the stored hash of the session's token. */
+  client: { address: string; session: string | null }
 }
 
 export type OpHandler = (ctx: OpContext) => unknown

@@ -1,6 +1,6 @@
 // Business areas seeded into a database of their own, and their operations called as the platform calls them.
 import Database from 'better-sqlite3'
-import { SEED_ACCOUNTS } from '../core/accounts.ts'
+import { SEED_ACCOUNTS } from '../areas/account/seed/accounts.ts'
 import { EnvelopeError, type Account, type Area, type Fields } from '../platform/types.ts'
 
 function accountOf(userName: string): Account {
@@ -14,6 +14,7 @@ export const demo = accountOf('demo')
 export const school = accountOf('school')
 
 export const MEDIA = { host: '127.0.0.1', port: 18080 }
+export const CLIENT = { address: '127.0.0.1', session: null }
 
 export interface SavedPicture {
   id: string
@@ -50,7 +51,14 @@ export function caller(areas: Area[], db: Database.Database, now: Date) {
   const call = <T = Record<string, unknown>>(op: string, fields: Fields = {}, opts: CallOptions = {}): T => {
     const handler = areas.find((a) => Object.hasOwn(a.ops, op))?.ops[op]
     if (!handler) throw new Error(`no operation ${op}`)
-    return handler({ db, fields, account: opts.account ?? demo, now: opts.now ?? now, media: MEDIA }) as T
+    return handler({
+      db,
+      fields,
+      account: opts.account ?? demo,
+      now: opts.now ?? now,
+      media: MEDIA,
+      client: CLIENT,
+    }) as T
   }
   /** The message of the envelope that refuses the call. */
   const refusal = (op: string, fields: Fields = {}, opts: CallOptions = {}): string => {

@@ -1,30 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { useSettingsStore } from '@/store/settings'
 import { designPx } from '@/testing/layout'
+import { mountScreen } from '@/testing/mountScreen'
 import HeaderSimple from './HeaderSimple.vue'
 
 const blank = { render: () => null }
-let pinia: Pinia
+const routes = [
+  { path: '/management', name: 'management', component: blank },
+  { path: '/:rest(.*)*', component: blank },
+]
 let router: Router
 
-beforeEach(async () => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/management', name: 'management', component: blank },
-      { path: '/:rest(.*)*', component: blank },
-    ],
-  })
-  await router.push('/abnormalList')
-})
-
-function header(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
-  return mount(HeaderSimple, { props, slots, global: { plugins: [pinia, router] } })
+/** The header on a detail screen; `store` writes the settings first. */
+async function header(props: Record<string, unknown> = {}, slots: Record<string, string> = {}, store?: () => void) {
+  const mounted = await mountScreen(HeaderSimple, { path: '/abnormalList', routes, props, slots, store })
+  router = mounted.router
+  return mounted.wrapper
 }
 
 function setBar(statusBar: boolean, statusBarHeight: number) {
@@ -46,9 +39,8 @@ describe('HeaderSimple layout', () => {
     },
     { name: 'a 20 px strip when the strip height is 0', statusBar: true, height: 0, strip: 20, total: 64 },
     { name: 'no strip when statusBar is off', statusBar: false, height: 30, strip: 0, total: 44 },
-  ])('$name', ({ statusBar, height, strip, total }) => {
-    setBar(statusBar, height)
-    const wrapper = header({ title: '异常列表' })
+  ])('$name', async ({ statusBar, height, strip, total }) => {
+    const wrapper = await header({ title: '异常列表' }, {}, () => setBar(statusBar, height))
     const stripEl = wrapper.find('.header-simple__strip')
     expect(stripEl.exists()).toBe(strip > 0)
     const row = wrapper.find('.header-simple__row').element
@@ -56,39 +48,41 @@ describe('HeaderSimple layout', () => {
     expect(px(stripEl.exists() ? stripEl.element : undefined) + px(row)).toBe(total)
   })
 
-  it('paints the whole block with bg, white by default', () => {
-    expect((header().element as HTMLElement).style.background).toMatch(/#fff|rgb\(255, 255, 255\)/)
-    expect((header({ bg: '#44D696' }).element as HTMLElement).style.background).toMatch(/#44D696|rgb\(68, 214, 150\)/i)
+  it('paints the whole block with bg, white by default', async () => {
+    expect(((await header()).element as HTMLElement).style.background).toMatch(/#fff|rgb\(255, 255, 255\)/)
+    expect(((await header({ bg: '#44D696' })).element as HTMLElement).style.background).toMatch(
+      /#44D696|rgb\(68, 214, 150\)/i,
+    )
   })
 })
 
 describe('HeaderSimple controls', () => {
-  it('leaves the title area out when the title is empty and still offers the back control', () => {
-    const wrapper = header({ title: '' })
+  it('leaves the title area out when the title is empty and still offers the back control', async () => {
+    const wrapper = await header({ title: '' })
     expect(wrapper.find('.header-title').exists()).toBe(false)
     expect(wrapper.find('.header-back').exists()).toBe(true)
   })
 
   it('goes one step back and never calls a back function of the screen', async () => {
     const back = vi.fn()
+    const wrapper = await header({ title: '异常', back })
     const goBack = vi.spyOn(router, 'back')
-    const wrapper = header({ title: '异常', back })
     await wrapper.find('.header-back').trigger('click')
     expect(goBack).toHaveBeenCalledOnce()
     expect(back).not.toHaveBeenCalled()
     expect(wrapper.attributes('back')).toBeUndefined()
   })
 
-  it('shows the back icon and leftText', () => {
-    const wrapper = header({ leftIcon: 'wap-home-o', leftText: '返回首页' })
+  it('shows the back icon and leftText', async () => {
+    const wrapper = await header({ leftIcon: 'wap-home-o', leftText: '返回首页' })
     expect(wrapper.find('.header-back .van-icon-wap-home-o').exists()).toBe(true)
     expect(wrapper.find('.header-back').text()).toBe('返回首页')
-    expect(header().find('.header-back .van-icon-arrow-left').exists()).toBe(true)
+    expect((await header()).find('.header-back .van-icon-arrow-left').exists()).toBe(true)
   })
 
   it('shows the cross only with showClose, and the cross opens the management home', async () => {
-    expect(header().find('.header-close').exists()).toBe(false)
-    const wrapper = header({ showClose: true })
+    expect((await header()).find('.header-close').exists()).toBe(false)
+    const wrapper = await header({ showClose: true })
     await wrapper.find('.header-close').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('management')
@@ -96,14 +90,14 @@ describe('HeaderSimple controls', () => {
 
   it('calls clickTitle on a tap of the title area', async () => {
     const clickTitle = vi.fn()
-    const wrapper = header({ title: '第一食堂', clickTitle })
+    const wrapper = await header({ title: '第一食堂', clickTitle })
     await wrapper.find('.header-title').trigger('click')
     expect(clickTitle).toHaveBeenCalledOnce()
     expect(wrapper.find('.header-title').attributes('role')).toBe('button')
   })
 
   it('ignores a tap on the title without clickTitle', async () => {
-    const wrapper = header({ title: '数据统计' })
+    const wrapper = await header({ title: '数据统计' })
     await wrapper.find('.header-title').trigger('click')
     expect(wrapper.find('.header-title').attributes('role')).toBeUndefined()
   })
@@ -111,28 +105,28 @@ describe('HeaderSimple controls', () => {
   it.each([
     { selectArrow: true, icon: 'arrow-up' },
     { selectArrow: false, icon: 'arrow-down' },
-  ])('points the title arrow $icon when selectArrow is $selectArrow', ({ selectArrow, icon }) => {
-    const wrapper = header({ title: '第一食堂', titleArrow: true, selectArrow })
+  ])('points the title arrow $icon when selectArrow is $selectArrow', async ({ selectArrow, icon }) => {
+    const wrapper = await header({ title: '第一食堂', titleArrow: true, selectArrow })
     expect(wrapper.find(`.header-title .van-icon-${icon}`).exists()).toBe(true)
-    expect(header({ title: '第一食堂', selectArrow }).find('.header-title .van-icon').exists()).toBe(false)
+    expect((await header({ title: '第一食堂', selectArrow })).find('.header-title .van-icon').exists()).toBe(false)
   })
 
-  it('styles the title text with headerStyle', () => {
-    const wrapper = header({ title: '食堂概况', headerStyle: 'color: #fff' })
+  it('styles the title text with headerStyle', async () => {
+    const wrapper = await header({ title: '食堂概况', headerStyle: 'color: #fff' })
     expect((wrapper.find('.header-title__text').element as HTMLElement).style.color).toMatch(
       /#fff|rgb\(255, 255, 255\)/,
     )
     expect(wrapper.find('.header-title').text()).toBe('食堂概况')
   })
 
-  it('shows rightText unless the screen gives its own right content', () => {
-    expect(header({ rightText: '历史记录' }).find('.header-simple__right').text()).toBe('历史记录')
-    const own = header({ rightText: '历史记录' }, { right: '<button class="submit">提交</button>' })
+  it('shows rightText unless the screen gives its own right content', async () => {
+    expect((await header({ rightText: '历史记录' })).find('.header-simple__right').text()).toBe('历史记录')
+    const own = await header({ rightText: '历史记录' }, { right: '<button class="submit">提交</button>' })
     expect(own.find('.header-simple__right').text()).toBe('提交')
   })
 
-  it('lets the screen fill the left area with its own content', () => {
-    const wrapper = header({ showClose: true }, { left: '<span class="own">账号</span>' })
+  it('lets the screen fill the left area with its own content', async () => {
+    const wrapper = await header({ showClose: true }, { left: '<span class="own">账号</span>' })
     expect(wrapper.find('.own').exists()).toBe(true)
     expect(wrapper.find('.header-back').exists()).toBe(false)
     expect(wrapper.find('.header-close').exists()).toBe(false)

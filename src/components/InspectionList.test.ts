@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { createFakeApi, refuse, type FakeApi } from '@/testing/fakeApi'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+import { refuse, type FakeApi } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 import type { ChecklistItem } from './checklist'
 
-const service = vi.hoisted(() => ({}) as Record<string, unknown>)
-vi.mock('@/api', () => ({ api: service }))
+vi.mock('@/api', () => import('@/testing/service'))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shared/toast', () => ({ topToast: (text: string) => toasts.push(text) }))
 
@@ -30,36 +29,31 @@ const checked: ChecklistItem[] = [
   },
 ]
 
-let pinia: Pinia
 let router: Router
 let fake: FakeApi<'inspectmenuItemUpdate'>
 
-beforeEach(async () => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
-  await router.push('/dailyInspectionList')
-  fake = createFakeApi({ inspectmenuItemUpdate: null }, { hold: true })
-  service.inspectmenuItemUpdate = fake.api.inspectmenuItemUpdate
+beforeEach(() => {
   toasts.length = 0
 })
 
-function mountList(props: Record<string, unknown> = {}) {
-  return mount(InspectionList, {
+/** The list on the daily inspection screen; every tick waits for the test to answer it. */
+async function mountList(props: Record<string, unknown> = {}) {
+  const mounted = await mountScreen(InspectionList, {
+    path: '/dailyInspectionList',
+    answers: { inspectmenuItemUpdate: null },
+    hold: true,
     props: { unchecked, checked, alreadyNum: 1, totalNum: 3, ...props },
-    global: { plugins: [pinia, router] },
   })
+  router = mounted.router
+  fake = mounted.fake
+  return mounted.wrapper
 }
 
-const texts = (wrapper: ReturnType<typeof mountList>, selector: string) =>
-  wrapper.findAll(selector).map((w) => w.text())
+const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((w) => w.text())
 
 describe('InspectionList rows', () => {
-  it('shows the counts, the open rows and the done rows with who ticked them', () => {
-    const wrapper = mountList()
+  it('shows the counts, the open rows and the done rows with who ticked them', async () => {
+    const wrapper = await mountList()
     expect(wrapper.find('.inspection-list__top').text()).toContain('仅看已检查')
     expect(wrapper.find('.inspection-list__counts').text()).toBe('1/3')
     expect(texts(wrapper, '.inspection-list__items--open .inspection-list__text')).toEqual([
@@ -79,22 +73,22 @@ describe('InspectionList rows', () => {
   })
 
   it('hides only the open rows while "仅看已检查" is on', async () => {
-    const wrapper = mountList()
+    const wrapper = await mountList()
     await wrapper.find('[role="switch"]').trigger('click')
     expect(wrapper.find('.inspection-list__items--open').exists()).toBe(false)
     expect(wrapper.find('.inspection-list__heading').text()).toBe('已检查')
     expect(texts(wrapper, '.inspection-list__items--done .inspection-list__text')).toEqual(['2. 晨检记录'])
   })
 
-  it('has no "已检查" heading without done items', () => {
-    const wrapper = mountList({ checked: [] })
+  it('has no "已检查" heading without done items', async () => {
+    const wrapper = await mountList({ checked: [] })
     expect(wrapper.find('.inspection-list__heading').exists()).toBe(false)
   })
 })
 
 describe('InspectionList ticking', () => {
   it('saves a tick without opening the row, then shows "检查成功" at the top and asks for a reload', async () => {
-    const wrapper = mountList()
+    const wrapper = await mountList()
     await wrapper.findAll('[role="checkbox"]')[1].trigger('click')
     expect(router.currentRoute.value.path).toBe('/dailyInspectionList')
     expect(wrapper.findAll('[role="checkbox"]')[1].attributes('aria-checked')).toBe('true')
@@ -107,7 +101,7 @@ describe('InspectionList ticking', () => {
   })
 
   it('shows "取消检查" for an untick', async () => {
-    const wrapper = mountList()
+    const wrapper = await mountList()
     await wrapper.findAll('[role="checkbox"]')[2].trigger('click')
     expect(fake.sent('inspectmenuItemUpdate')[0]).toMatchObject({ dayInspectFlag: 0, inspectItemId: 'I2' })
     await fake.release('inspectmenuItemUpdate', {})
@@ -116,7 +110,7 @@ describe('InspectionList ticking', () => {
 
   it('leaves the box as ticked and asks for nothing when the update is refused', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const wrapper = mountList()
+    const wrapper = await mountList()
     await wrapper.findAll('[role="checkbox"]')[0].trigger('click')
     await fake.release('inspectmenuItemUpdate', refuse())
     expect(wrapper.findAll('[role="checkbox"]')[0].attributes('aria-checked')).toBe('true')
@@ -127,13 +121,13 @@ describe('InspectionList ticking', () => {
   })
 
   it('ticks with the space key too', async () => {
-    const wrapper = mountList()
+    const wrapper = await mountList()
     await wrapper.findAll('[role="checkbox"]')[0].trigger('keydown', { key: ' ', code: 'Space' })
     expect(fake.sent('inspectmenuItemUpdate')[0]).toMatchObject({ dayInspectFlag: 1, inspectItemId: 'I1' })
   })
 
   it('changes and sends nothing when read-only', async () => {
-    const wrapper = mountList({ isDisabled: true, type: 'forbid' })
+    const wrapper = await mountList({ isDisabled: true, type: 'forbid' })
     for (const box of wrapper.findAll('[role="checkbox"]')) {
       await box.trigger('click')
       await box.trigger('keydown', { key: ' ', code: 'Space' })
@@ -152,7 +146,7 @@ describe('InspectionList opening an item', () => {
     ['the daily list', false, '0'],
     ['the history', true, '1'],
   ])('stores the item and opens the check screen from %s', async (_name, isDisabled, disabled) => {
-    const wrapper = mountList({ isDisabled })
+    const wrapper = await mountList({ isDisabled })
     await wrapper.findAll('.inspection-list__open')[2].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(`/dailyInspectionDetails?disabled=${disabled}`)

@@ -5,6 +5,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     title?: string
     showTab?: boolean
+    /** The screen writes its own state into its query in place, and stays while only the query changes. */
+    queryInPlace?: boolean
   }
 }
 

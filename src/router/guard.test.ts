@@ -5,7 +5,7 @@ import type { RouteLocationNormalized, RouteLocationRaw, RouteMeta } from 'vue-r
 const api = vi.hoisted(() => ({ login: vi.fn(), accountLoginGet: vi.fn(), menuTopListGet: vi.fn() }))
 const added = vi.hoisted(() => [] as unknown[][])
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/api', () => ({ api }))
+vi.mock('@/api', () => import('@/testing/service'))
 vi.mock('@/api/rsa', () => ({ rsaEncrypt: (text: string) => `sealed(${text})` }))
 vi.mock('@/shared/toast', () => ({ errorToast: (text: string) => toasts.push(text) }))
 vi.mock('./index', () => ({ addRoutes: (routes: unknown[]) => added.push(routes), resetRouter: vi.fn(), router: {} }))
@@ -14,8 +14,10 @@ import { guard } from './guard'
 import { settings } from '@/shared/settings'
 import { useUserStore } from '@/store/user'
 import { connectLayers } from '@/app/wiring'
+import { installService } from '@/testing/service'
 
 connectLayers()
+installService(api)
 
 const MENUS = [
   { menuLink: '/management', menuName: '首页', menuRouter: 'management', menuIcon: 'dashboard' },

@@ -81,6 +81,11 @@ describe('routes from the menu list', () => {
     })
   })
 
+  it('lets only the camera areas screen keep its screen while it writes its query', () => {
+    const inPlace = main.children?.filter((r) => r.meta?.queryInPlace).map((r) => r.path)
+    expect(inPlace).toEqual(['/videoDetails'])
+  })
+
   it('sends unmatched paths to /404, which shows the blank screen', () => {
     expect(catchAll.redirect).toBe('/404')
     expect(main.children?.find((r) => r.path === '/404')?.component).toBe(views['404'])
@@ -104,5 +109,41 @@ describe('routes from the menu list', () => {
     const [main] = filterAsyncRoutes([{ menuLink, menuName: '坏的', menuRouter: 'personal' }, ...menus])
     expect(main.redirect).toBe('/management')
     expect(main.children?.slice(0, 3).map((r) => r.path)).toEqual(['/management', 'newsFlash', '/odd'])
+  })
+})
+
+describe('links that cannot be a tab', () => {
+  it.each([
+    ['the sign-in screen', '/login'],
+    ['the sign-in screen, relative', 'login'],
+    ['the sign-in screen in capitals', '/LOGIN'],
+    ['the sign-in screen with a trailing slash', '/login/'],
+    ['a pattern the sign-in screen matches', '/:screen(login)'],
+    ['the root', '/'],
+    ['a pattern matching every path', '/:p(.*)*'],
+    ['a pattern matching the root', '/:x*'],
+    ['one segment of anything', '/:x'],
+    ['the sign-in screen behind a dot segment', './login'],
+    ['the sign-in screen behind a parent segment', '/a/../login'],
+    ['the root behind an encoded dot segment', '/%2e'],
+  ])('leaves out %s (%s) and opens the next entry first', (_, menuLink) => {
+    const [main] = filterAsyncRoutes([{ menuLink, menuName: '坏的', menuRouter: 'personal' }, ...menus])
+    expect(main.redirect).toBe('/management')
+    expect(main.children?.slice(0, 3).map((r) => r.path)).toEqual(['/management', 'newsFlash', '/odd'])
+  })
+
+  it('refuses a list in which no entry can be a tab', () => {
+    expect(() => filterAsyncRoutes([{ menuLink: '/login' }, { menuLink: '/' }, { menuLink: '/:p(.*)*' }])).toThrow()
+  })
+
+  it.each([
+    ['/management', '/management'],
+    ['newsFlash', '/newsFlash'],
+    ['/404', '/404'],
+    ['/login-help', '/login-help'],
+    ['/logins', '/logins'],
+    ['/reports/:year?', '/reports/:year?'],
+  ])('keeps %s, and "/" opens it at %s', (menuLink, home) => {
+    expect(filterAsyncRoutes([{ menuLink, menuName: '好的', menuRouter: 'personal' }])[0].redirect).toBe(home)
   })
 })

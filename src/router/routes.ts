@@ -28,40 +28,68 @@ const secondary: [path: string, title: string, view: string][] = [
   ['/videoDetailsView', '实时监控', 'videoDetails/view'],
 ]
 
+// The camera areas screen keeps the chosen area in its address, so that Back from the player returns to it.
+const queryInPlace = new Set(['/videoDetails'])
+
 export const secondaryRoutes: RouteRecordRaw[] = secondary.map(([path, title, view]) => ({
   path,
   name: path.slice(1),
   // Explicit: a child's meta is merged over the container's, which has showTab.
-  meta: { title, showTab: false },
+  meta: { title, showTab: false, ...(queryInPlace.has(path) ? { queryInPlace: true } : {}) },
   component: viewOf(view),
 }))
 
 const probe = { render: () => null }
 
-/** Whether the router takes `link` as the path of a route under "/". */
-export function isChildPattern(link: string): boolean {
-  if (link.trim() === '') return false
+// The sign-in screen and the root, which redirects to the first tab: a tab covering either makes that redirect
+// and the guard's "/login goes to /" send each other back and forth for ever.
+const RESERVED = ['/login', '/']
+const reserved = createRouterMatcher(
+  RESERVED.map((path, i) => ({ path, name: `reserved${i}`, component: probe })),
+  {},
+).getRoutes()
+
+/** The normalised path of `link` as a route under "/" with its matcher, or null when the router cannot take it. */
+function tabMatcher(link: string) {
+  if (link.trim() === '') return null
   try {
-    createRouterMatcher([{ path: '/', component: probe, children: [{ path: link, component: probe }] }], {})
-    return true
+    const matcher = createRouterMatcher(
+      [{ path: '/', component: probe, children: [{ path: link, name: 'tab', component: probe }] }],
+      {},
+    )
+    return matcher.getRecordMatcher('tab') ?? null
   } catch {
-    return false
+    return null
   }
+}
+
+/**
+ * The absolute path of the tab `link` makes, or null when it cannot be a tab: the router refuses it, its pattern
+ * matches the sign-in screen or the root (probed, so `/:p(.*)*` and `/:x*` count too), or the address it shows
+ * is one of them once the address bar has dropped its dot segments (`./login`).
+ */
+export function tabPath(link: string): string | null {
+  const tab = tabMatcher(link)
+  if (!tab) return null
+  if (RESERVED.some((path) => tab.re.test(path))) return null
+  const shown = new URL(tab.record.path, 'http://tab.invalid').pathname
+  if (reserved.some((r) => r.re.test(shown))) return null
+  return tab.record.path
 }
 
 /** The menu routes under the container, then the detail routes, and the catch-all. */
 export function filterAsyncRoutes(menus: MenuEntry[]): RouteRecordRaw[] {
-  // One entry the router cannot take must not lock everyone out: it is left out, the others stay.
-  const usable = menus.filter((m) => isRecord(m) && typeof m.menuLink === 'string' && isChildPattern(m.menuLink))
-  const menuRoutes: RouteRecordRaw[] = usable.map((m) => {
-    const link = m.menuLink as string
-    return {
-      path: link,
-      name: link.startsWith('/') ? link.slice(1) : link,
-      meta: { title: m.menuName, showTab: true },
-      component: viewOf(m.menuRouter),
-    }
+  // One entry that cannot be a tab must not lock everyone out: it is left out, the others stay.
+  const tabs = menus.flatMap((m) => {
+    const home = isRecord(m) && typeof m.menuLink === 'string' ? tabPath(m.menuLink) : null
+    return home === null ? [] : [{ menu: m, link: m.menuLink as string, home }]
   })
+  const menuRoutes: RouteRecordRaw[] = tabs.map(({ menu, link }) => ({
+    path: link,
+    name: link.startsWith('/') ? link.slice(1) : link,
+    meta: { title: menu.menuName, showTab: true },
+    component: viewOf(menu.menuRouter),
+  }))
   if (menuRoutes.length === 0) throw new Error('no menu entry')
   const children = [...menuRoutes, ...secondaryRoutes]
   // The catch-all lands on /404; it must show the blank screen even when no menu names it.
@@ -73,7 +101,8 @@ export function filterAsyncRoutes(menus: MenuEntry[]): RouteRecordRaw[] {
     name: 'main',
     meta: { showTab: true },
     component: viewOf('container'),
-    redirect: menuRoutes[0].path,
+    // Absolute, so it means the same tab from wherever "/" is opened.
+    redirect: tabs[0].home,
     children,
   }
   const catchAll: RouteRecordRaw = { path: '/:pathMatch(.*)*', name: 'catchAll', redirect: '/404' }

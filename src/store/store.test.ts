@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/router', () => ({ router: { push: vi.fn() }, resetRouter: vi.fn() }))
-vi.mock('@/api', () => ({ api: {} }))
+vi.mock('@/api', () => import('@/testing/service'))
 
 import { useOtherStore } from './other'
 import { useUserStore } from './user'

@@ -9,7 +9,7 @@ const keys = await vi.hoisted(async () => {
 })
 const api = vi.hoisted(() => ({ login: vi.fn(), accountLoginGet: vi.fn() }))
 const effects = vi.hoisted(() => [] as string[])
-vi.mock('@/api', () => ({ api }))
+vi.mock('@/api', () => import('@/testing/service'))
 // The deployment's key is not set in unit tests: encrypt with a key whose private half the test holds.
 vi.mock('@/api/rsa', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/api/rsa')>()
@@ -25,8 +25,10 @@ import { useUserStore, type LoginForm } from './user'
 import { useOtherStore } from './other'
 import { usePermissionStore } from './permission'
 import { connectLayers } from '@/app/wiring'
+import { installService } from '@/testing/service'
 
 connectLayers()
+installService(api)
 
 const FORM: LoginForm = {
   username: '  demo  ',

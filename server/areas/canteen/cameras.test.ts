@@ -44,14 +44,36 @@ describe('the cameras of the seed', () => {
     }
   })
 
-  it('keeps one canteen without cameras, and gives every camera an id of its own', () => {
+  const allOf = (departmentId: string) =>
+    (call('cameraRegionNumberList', { departmentId }) as Rec[]).flatMap((a) => camerasOf(departmentId, a.regionId))
+
+  it('keeps one canteen without cameras, and gives every listed camera an id of its own', () => {
     expect(call('cameraRegionNumberList', { departmentId: '1203' })).toEqual([])
-    const ids = withCameras.flatMap((departmentId) =>
-      (call('cameraRegionNumberList', { departmentId }) as Rec[]).flatMap((a) =>
-        camerasOf(departmentId, a.regionId).map((c) => c.cameraId),
-      ),
-    )
+    const ids = withCameras.filter((id) => id !== '1201').flatMap((id) => allOf(id).map((c) => c.cameraId))
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
     expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it("lists 1201's cameras without an id, with every member its stream needs", () => {
+    const rows = allOf('1201')
+    expect(rows).toHaveLength(10)
+    for (const row of rows) {
+      expect(row).not.toHaveProperty('cameraId')
+      expect(Object.keys(row)).toEqual([
+        'cameraName',
+        'regionName',
+        'nvrIp',
+        'channel',
+        'outerIp',
+        'outerPort',
+        'nvrUsername',
+        'nvrPassword',
+        'cameraNvrIp',
+        'multimediaOuterIp',
+        'multimediaOuterPort',
+      ])
+      expect(row.outerPort).toBe('554')
+    }
   })
 
   it('has an area that is left out of a canteen’s counts while others count', () => {

@@ -1,6 +1,7 @@
 import { stmt } from '../../platform/db.ts'
 import { pageFields, requiredText, totalPages } from '../../platform/fields.ts'
 import type { OpContext } from '../../platform/types.ts'
+import { LISTED_WITHOUT_ID } from './seed/cameras.ts'
 import { assertCanteenVisible, canteenById, canteenField, MAX_ID, notFound, present } from '../readers.ts'
 
 interface RegionCountRow {
@@ -63,11 +64,12 @@ export function cameraRegionListGet(ctx: OpContext) {
     db,
     `${CAMERA_SELECT} WHERE c.department_id = ? AND c.region_id = ? ORDER BY c.sort LIMIT ? OFFSET ?`,
   ).all(canteen.departmentId, regionId, pageSize, offset) as CameraRow[]
+  const withId = !LISTED_WITHOUT_ID.has(canteen.departmentId)
   // Everything is a string here: the shell's player takes the members as they are.
   return {
     totalPage: totalPages(total, pageSize),
     resultList: rows.map((c) => ({
-      cameraId: c.camera_id,
+      ...(withId ? { cameraId: c.camera_id } : {}),
       cameraName: c.camera_name,
       regionName: c.region_name,
       nvrIp: c.nvr_ip,

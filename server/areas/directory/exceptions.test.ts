@@ -21,7 +21,7 @@ interface ExceptionPage {
 
 describe('the exceptions of canteen 1101', () => {
   const { db } = seeded([directory], NOW)
-  const { call } = caller([directory], db, NOW)
+  const { call, refusal } = caller([directory], db, NOW)
   const page = (fields: Record<string, string>) =>
     call<ExceptionPage>('appExceptionContractorListGet', { departmentId: '1101', pageSize: '15', ...fields })
   const all = (fields: Record<string, string> = {}) => page({ page: '1', pageSize: '100', ...fields }).resultList
@@ -58,15 +58,22 @@ describe('the exceptions of canteen 1101', () => {
     const certificates = [...all({ anomalousType: '01' }), ...all({ anomalousType: '01', today: TODAY })]
     const at = certificates.map((r) => r.content.indexOf('到期时间'))
     expect([at.includes(0), at.some((p) => p > 0), at.includes(-1)]).toEqual([true, true, true])
+    expect(certificates.map((r) => r.content)).toContain('从业人员张丽华健康证即将到期，到期时间：2026-04-05')
   })
 
-  it('hold disposals with none, one and two pictures', () => {
-    const disposed = [...all(), ...all({ today: TODAY })].filter((r) => r.status === '02')
-    const counts = disposed.map(
-      (r) =>
-        call<{ fileList: string[] }>('exceptionExplanationInfoGet', { exceptionId: r.exceptionId }).fileList.length,
+  it('hold disposals with none, one and two pictures, each with its explanation, here and everywhere', () => {
+    const explanation = (exceptionId: string) =>
+      call<{ explanation: string; fileList: string[] }>('exceptionExplanationInfoGet', { exceptionId })
+    const here = [...all(), ...all({ today: TODAY })].filter((r) => r.status === '02')
+    expect(new Set(here.map((r) => explanation(r.exceptionId).fileList.length))).toEqual(new Set([0, 1, 2]))
+    const everywhere = (db.prepare("SELECT id FROM dir_exception WHERE status = '02'").all() as { id: string }[]).map(
+      (e) => explanation(e.id),
     )
-    expect(new Set(counts)).toEqual(new Set([0, 1, 2]))
+    for (const e of everywhere) expect(e.explanation.length).toBeGreaterThan(0)
+    expect(new Set(everywhere.map((e) => e.fileList.length))).toEqual(new Set([0, 1, 2]))
+    expect(explanation('E1101003').fileList).toHaveLength(2)
+    expect(call('exceptionExplanationInfoGet', { exceptionId: 'E1101001' })).toEqual({})
+    expect(refusal('exceptionExplanationInfoGet', { exceptionId: 'nope' })).toBe('异常不存在')
   })
 })
 

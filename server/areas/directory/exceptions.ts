@@ -6,7 +6,6 @@ import { badField, int, requiredText, text, textList } from '../../platform/fiel
 import { canteensOf, type Canteen } from '../../seed/organisation.ts'
 import {
   assertCanteenVisible,
-  assertFilesExist,
   canteenById,
   canteenField,
   MAX_ID,
@@ -15,6 +14,7 @@ import {
   refused,
   schoolName,
   storedIds,
+  withFiles,
 } from '../readers.ts'
 import { TYPES, typeField } from './common.ts'
 import { dayAt, fillDates, offsetOf, parseDay, timeAt } from '../../platform/dates.ts'
@@ -223,13 +223,14 @@ export function exceptionInfoUpdate(ctx: OpContext) {
   const explanation = text(ctx.fields, 'explanation', { max: 200 }) ?? ''
   const files = textList(ctx.fields, 'fileList', { maxItems: 8 })
   if (explanation === '' && files.length === 0) throw badField('explanation', '与图片不能同时为空')
-  assertFilesExist(ctx.db, files, 'fileList')
-  const done = stmt(
-    ctx.db,
-    `UPDATE dir_exception SET status = '02', explanation = ?, file_ids = ?, handler = ?, handled_at = ?
-     WHERE id = ? AND status = '01'`,
-  ).run(explanation, JSON.stringify(files), ctx.account.fullName, ctx.now.toISOString(), e.id)
-  if (done.changes === 0) throw refused('该异常已处置')
+  withFiles(ctx, files, () => {
+    const done = stmt(
+      ctx.db,
+      `UPDATE dir_exception SET status = '02', explanation = ?, file_ids = ?, handler = ?, handled_at = ?
+       WHERE id = ? AND status = '01'`,
+    ).run(explanation, JSON.stringify(files), ctx.account.fullName, ctx.now.toISOString(), e.id)
+    if (done.changes === 0) throw refused('该异常已处置')
+  })
   noteChange(ctx.db)
   return {}
 }

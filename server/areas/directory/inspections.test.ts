@@ -76,12 +76,19 @@ describe('the inspection seed', () => {
     expect(third.fileId).toHaveLength(1)
   })
 
-  it('keeps 45 past days of 1101 and C01 on three pages, with varied counts', () => {
+  it('keeps 45 past days of 1101 and C01 on three pages, newest first without today, with varied counts', () => {
     const page = (n: number) =>
       call<HistoryPage>('inspectmenuListGet', { departmentId: '1101', orgId: 'C01', page: String(n), pageSize: '15' })
     expect(page(1).totalPage).toBe(3)
     const days = [1, 2, 3].flatMap((n) => page(n).list)
     expect(days).toHaveLength(45)
+    expect(days[0].inspectMenuDate).toBe('2026-03-10')
+    const dates = days.map((d) => d.inspectMenuDate)
+    expect(dates).toEqual([...dates].sort().reverse())
+    const twelve = call<Menu>('inspectmenuItemListGet', {
+      inspectMenuId: days.find((d) => d.alreadyNum === 12)!.inspectMenuId,
+    })
+    expect(twelve.list.filter((i) => i.dayInspectFlag === 1)).toHaveLength(12)
     expect(days[2]).toMatchObject({ inspectMenuDate: '2026-03-08', alreadyNum: 12, totalNum: 20 })
     expect(days[9]).toMatchObject({ inspectMenuDate: '2026-03-01', alreadyNum: 0, totalNum: 20 })
     expect(new Set(days.map((d) => d.alreadyNum)).size).toBeGreaterThan(3)

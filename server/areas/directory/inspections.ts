@@ -4,7 +4,6 @@ import { noteChange, stmt } from '../../platform/db.ts'
 import { badField, int, requiredText, text, textList } from '../../platform/fields.ts'
 import {
   assertCanteenVisible,
-  assertFilesExist,
   canteenById,
   canteenField,
   contractorField,
@@ -12,6 +11,7 @@ import {
   notFound,
   refused,
   storedIds,
+  withFiles,
 } from '../readers.ts'
 import { dayAt, formatDate, secondsSinceMidnight, timeAt } from '../../platform/dates.ts'
 
@@ -109,14 +109,15 @@ export function inspectmenuItemUpdate(ctx: OpContext) {
   if (flag !== '0' && flag !== '1') throw badField('dayInspectFlag', '只能是0或1')
   const remark = text(ctx.fields, 'remark', { max: 200 }) ?? item.remark
   const files = textList(ctx.fields, 'fileId', { maxItems: 8 })
-  assertFilesExist(ctx.db, files, 'fileId')
   if (item.day_offset !== 0) throw refused('历史记录不可修改')
   // An empty list means "no new picture": the check screen sends only pictures uploaded there.
   const fileIds = files.length > 0 ? JSON.stringify(files) : item.file_ids
-  stmt(
-    ctx.db,
-    'UPDATE dir_inspect_item SET flag = ?, remark = ?, file_ids = ?, modifier = ?, modify_clock = ? WHERE id = ?',
-  ).run(Number(flag), remark, fileIds, ctx.account.fullName, secondsSinceMidnight(ctx.now), item.id)
+  withFiles(ctx, files, () =>
+    stmt(
+      ctx.db,
+      'UPDATE dir_inspect_item SET flag = ?, remark = ?, file_ids = ?, modifier = ?, modify_clock = ? WHERE id = ?',
+    ).run(Number(flag), remark, fileIds, ctx.account.fullName, secondsSinceMidnight(ctx.now), item.id),
+  )
   noteChange(ctx.db)
   return {}
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { count, fileIds, hasFields, readList, readPage, readRecord, text } from './read'
+import { count, fileIds, hasFields, readList, readListOrNull, readPage, readRecord, text } from './read'
 
 describe('reading a reply whatever was sent', () => {
   it.each([
@@ -21,6 +21,16 @@ describe('reading a reply whatever was sent', () => {
     ['nothing', undefined, []],
   ])('readList keeps %s', (_, value, list) => {
     expect(readList(value)).toEqual(list)
+  })
+
+  it.each([
+    ['the records of a list', [{ a: 1 }, 7, { a: 2 }], [{ a: 1 }, { a: 2 }]],
+    ['an empty list', [], []],
+    ['nothing for a record', { a: 1 }, null],
+    ['nothing for a text', 'ERR_', null],
+    ['nothing for nothing', null, null],
+  ])('readListOrNull reads %s', (_, value, list) => {
+    expect(readListOrNull(value)).toEqual(list)
   })
 
   it.each([

@@ -25,6 +25,13 @@ export function readList(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
+/** The records of a list as `readList` keeps them; null when no list was sent, so a screen keeps what it shows. */
+export function readListOrNull<T extends object>(value: readonly T[] | null | undefined): T[] | null
+export function readListOrNull<T extends object>(value: unknown): T[] | null
+export function readListOrNull(value: unknown): Record<string, unknown>[] | null {
+  return Array.isArray(value) ? readList(value) : null
+}
+
 /** A number as sent, or a numeric text as its number; 0 for anything else. */
 export function count(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value

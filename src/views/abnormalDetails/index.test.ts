@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { Lazyload } from 'vant'
-import { createFakeApi } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 
-const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
-vi.mock('@/api', () => ({ api: holder.api }))
+vi.mock('@/api', () => import('@/testing/service'))
 // Each upload waits until the test releases it.
 const uploads = vi.hoisted(() => ({ pending: [] as ((reply: unknown) => void)[], refused: [] as (() => void)[] }))
 vi.mock('@/api/upload', () => ({
@@ -29,54 +26,28 @@ const record = (status: string, content = '冷藏柜温度高于8℃') => ({
   content,
 })
 
-async function choosePicture(wrapper: Awaited<ReturnType<typeof open>>) {
-  const input = wrapper.find('input[type=file]')
-  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'p.png', { type: 'image/png' })] })
-  await input.trigger('change')
-  await vi.waitFor(() => expect(uploads.pending).toHaveLength(1))
-  await flushPromises()
-}
-
-const toastText = () => document.querySelector('.van-toast')?.textContent ?? ''
-
-function useApi(detail: unknown, explanation: unknown = { explanation: '', fileList: [] }) {
-  const fake = createFakeApi({
-    appExceptionDetailInfoGet: detail === null ? null : () => detail,
-    exceptionExplanationInfoGet: () => explanation,
-    exceptionInfoUpdate: () => ({}),
-  })
-  Object.assign(holder.api, fake.api)
-  return fake
-}
-
-async function open(query: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
-  await router.push('/abnormalDetails' + query)
-  const wrapper = mount(AbnormalDetails, {
-    global: { plugins: [router, [Lazyload, { lazyComponent: true }]], stubs: { teleport: true } },
+async function open(query: string, detail: unknown, explanation: unknown = { explanation: '', fileList: [] }) {
+  const { wrapper } = await mountScreen(AbnormalDetails, {
+    to: '/abnormalDetails' + query,
+    answers: {
+      appExceptionDetailInfoGet: detail === null ? null : () => detail,
+      exceptionExplanationInfoGet: () => explanation,
+      exceptionInfoUpdate: () => ({}),
+    },
+    store: () => useOtherStore().setDepartmentId('1101'),
+    plugins: [[Lazyload, { lazyComponent: true }]],
+    stubs: { teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
   return wrapper
 }
 
 const labels = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__label').map((e) => e.text())
 const values = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.abnormal-card__value').map((e) => e.text())
 
-beforeEach(() => {
-  uploads.pending.length = 0
-  uploads.refused.length = 0
-  setActivePinia(createPinia())
-  useOtherStore().setDepartmentId('1101')
-})
-
 describe('the exception card', () => {
   it('shows only the card with "- -" before the answer', async () => {
-    useApi(null)
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', null)
     expect(values(wrapper)).toEqual(['- -', '- -', '- -'])
     expect(wrapper.find('.dispose-submit').exists()).toBe(false)
     expect(wrapper.find('.dispose-wrap').exists()).toBe(false)
@@ -89,16 +60,14 @@ describe('the exception card', () => {
     ['03', ['所属食堂', '推送时间']],
     ['', ['所属食堂', '推送时间']],
   ])('with type "%s" has the rows %j', async (type, rows) => {
-    useApi(record('01'))
-    const wrapper = await open(`?anomalousType=${type}&exceptionId=E3`)
+    const wrapper = await open(`?anomalousType=${type}&exceptionId=E3`, record('01'))
     expect(labels(wrapper)).toEqual(rows)
     expect(wrapper.find('.abnormal-card__content').text()).toBe('冷藏柜温度高于8℃')
     wrapper.unmount()
   })
 
   it('has no title without a type, and no red row for an empty content', async () => {
-    useApi(record('01', ''))
-    const wrapper = await open('?exceptionId=E3')
+    const wrapper = await open('?exceptionId=E3', record('01', ''))
     expect(wrapper.find('.header-title').exists()).toBe(false)
     expect(wrapper.find('.abnormal-card__content').exists()).toBe(false)
     wrapper.unmount()
@@ -107,8 +76,7 @@ describe('the exception card', () => {
 
 describe('the disposal form', () => {
   it('turns the submit control green once the draft has text, and stops at 200 characters', async () => {
-    useApi(record('01'))
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', record('01'))
     const submit = wrapper.find('.dispose-submit')
     expect(submit.text()).toBe('提交')
     expect(submit.classes()).not.toContain('is-ready')
@@ -124,8 +92,10 @@ describe('the disposal form', () => {
 
 describe('a disposed exception', () => {
   it('shows the disposal text and its pictures, in the carousel and in two columns', async () => {
-    useApi(record('02'), { explanation: '第一行\n第二行', fileList: ['f1', 'f2'] })
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', record('02'), {
+      explanation: '第一行\n第二行',
+      fileList: ['f1', 'f2'],
+    })
     expect(wrapper.find('.abnormal-proof').text()).toContain('异常取证：')
     const address = (id: string) => window.location.origin + '/kwrdl/file/inner/inner/file/' + id
     expect(wrapper.findAll('.picture-carousel__picture').map((i) => i.attributes('src'))).toEqual([
@@ -140,8 +110,7 @@ describe('a disposed exception', () => {
   })
 
   it('shows no carousel and an empty picture area without pictures', async () => {
-    useApi(record('02'), { explanation: '已处理' })
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const wrapper = await open('?anomalousType=02&exceptionId=E3', record('02'), { explanation: '已处理' })
     expect(wrapper.find('.abnormal-proof').exists()).toBe(false)
     expect(wrapper.find('.dispose-details__text').text()).toBe('已处理')
     expect(wrapper.findAll('.dispose-details__picture')).toHaveLength(0)
@@ -149,10 +118,38 @@ describe('a disposed exception', () => {
   })
 })
 
+/** The form of an exception awaiting disposal, with the fake service to read what it sent. */
+const openForm = () =>
+  mountScreen(AbnormalDetails, {
+    to: '/abnormalDetails?anomalousType=02&exceptionId=E3',
+    answers: {
+      appExceptionDetailInfoGet: () => record('01'),
+      exceptionExplanationInfoGet: () => ({}),
+      exceptionInfoUpdate: () => ({}),
+    },
+    store: () => useOtherStore().setDepartmentId('1101'),
+    stubs: { teleport: true },
+    attachTo: document.body,
+  })
+
+async function choosePicture(wrapper: Awaited<ReturnType<typeof openForm>>['wrapper']) {
+  const input = wrapper.find('input[type=file]')
+  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'p.png', { type: 'image/png' })] })
+  await input.trigger('change')
+  await vi.waitFor(() => expect(uploads.pending).toHaveLength(1))
+  await flushPromises()
+}
+
+const toastText = () => document.querySelector('.van-toast')?.textContent ?? ''
+
+beforeEach(() => {
+  uploads.pending.length = 0
+  uploads.refused.length = 0
+})
+
 describe('a disposal with a picture on its way', () => {
   it('is held while the picture uploads, and then sent with it', async () => {
-    const fake = useApi(record('01'))
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const { wrapper, fake } = await openForm()
     await wrapper.find('textarea').setValue('已更换冷藏柜')
     await choosePicture(wrapper)
     await wrapper.find('.dispose-submit').trigger('click')
@@ -171,8 +168,7 @@ describe('a disposal with a picture on its way', () => {
   })
 
   it('is not sent after the picture failed, and says so until it is deleted', async () => {
-    const fake = useApi(record('01'))
-    const wrapper = await open('?anomalousType=02&exceptionId=E3')
+    const { wrapper, fake } = await openForm()
     await wrapper.find('textarea').setValue('已更换冷藏柜')
     await choosePicture(wrapper)
     uploads.refused[0]()

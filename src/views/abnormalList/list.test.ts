@@ -79,6 +79,8 @@ describe('what a row shows', () => {
     ['no evidence mark without proofFlag "1"', '02', { ...row, proofFlag: '0' }, row.content, false, false],
     ['an empty content', '03', { ...row, content: '' }, '', false, true],
     ['a content that is no text', '04', { ...row, content: { x: 1 } }, '', false, true],
+    ['a numeric content as its digits', '02', { ...row, content: 42 }, '42', false, true],
+    ['no certificate text from a number', '01', { ...row, content: 42 }, '', false, false],
   ])('%s', (_name, type, input, first, hasExpiry, proof) => {
     const view = rowView(input, type, 0)
     expect([view.first, view.expiry !== '', view.proof]).toEqual([first, hasExpiry, proof])
@@ -104,6 +106,7 @@ describe('the query of the details', () => {
     ['passes the type on', '02', 'E1', { anomalousType: '02', exceptionId: 'E1' }],
     ['leaves a missing type out', undefined, 'E1', { exceptionId: 'E1' }],
     ['sends a numeric id as its text', '01', 7, { anomalousType: '01', exceptionId: '7' }],
+    ['sends an id that is no number or text as empty', '01', Number.NaN, { anomalousType: '01', exceptionId: '' }],
   ])('%s', (_name, type, id, query) => {
     expect(detailsQuery(type, id)).toEqual(query)
   })

@@ -1,5 +1,6 @@
 import type { Id } from '@/api/replies/common'
 import type { ExceptionListReq } from '@/api/replies/exception'
+import { text } from '@/api/replies/read'
 import { AWAITING_DISPOSAL, exceptionTypeOf } from '@/shared/exceptionTypes'
 import { formatDate } from '@/shared/utils'
 
@@ -14,9 +15,9 @@ const EXPIRY = '到期时间'
 
 /** A certificate exception's text in two lines: what it is, and from "到期时间" on, its expiry part. */
 export function splitCertificate(content: unknown): { first: string; expiry: string } {
-  const text = typeof content === 'string' ? content : ''
-  const at = text.indexOf(EXPIRY)
-  return at > 0 ? { first: text.slice(0, at), expiry: text.slice(at) } : { first: text, expiry: '' }
+  const sent = typeof content === 'string' ? content : ''
+  const at = sent.indexOf(EXPIRY)
+  return at > 0 ? { first: sent.slice(0, at), expiry: sent.slice(at) } : { first: sent, expiry: '' }
 }
 
 export interface ListContext {
@@ -44,7 +45,7 @@ export function createListRequest(context: ListContext, opened: Date = new Date(
 
 /** Query of the details screen: the type passed on as it came (left out when it did not), and the row's id. */
 export function detailsQuery(anomalousType: string | undefined, exceptionId: unknown): Record<string, string> {
-  const id = typeof exceptionId === 'number' ? String(exceptionId) : typeof exceptionId === 'string' ? exceptionId : ''
+  const id = text(exceptionId)
   return anomalousType === undefined ? { exceptionId: id } : { anomalousType, exceptionId: id }
 }
 
@@ -62,21 +63,18 @@ export interface RowView {
   label: string
 }
 
-const shown = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
 /** What one row shows, whatever the back end sent in it. */
 export function rowView(row: Record<string, unknown>, anomalousType: string | undefined, index: number): RowView {
   const certificate = anomalousType === '01'
-  const { first, expiry } = certificate ? splitCertificate(row.content) : { first: shown(row.content), expiry: '' }
+  const { first, expiry } = certificate ? splitCertificate(row.content) : { first: text(row.content), expiry: '' }
   return {
-    key: `${index}:${shown(row.exceptionId)}`,
+    key: `${index}:${text(row.exceptionId)}`,
     exceptionId: row.exceptionId,
     first,
     expiry,
     proof: !certificate && row.proofFlag === '1',
-    departmentName: shown(row.departmentName),
-    occurrenceTime: shown(row.occurrenceTime),
+    departmentName: text(row.departmentName),
+    occurrenceTime: text(row.occurrenceTime),
     label: actionLabel(row.status),
   }
 }

@@ -1,75 +1,65 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 import { useUserStore } from '@/store/user'
 
-const contractors = vi.hoisted(() => ({
+vi.mock('@/api', () => import('@/testing/service'))
+
+const contractors = {
   list: [
     { contractorId: 'C01', contractorName: '江城鑫盛餐饮管理有限公司' },
     { contractorId: 'C02', contractorName: '江城禾丰膳食服务有限公司' },
   ] as { contractorId: string; contractorName: string }[],
-}))
+}
 
-vi.mock('@/api', () => {
-  const reply = (value: unknown) => () => Promise.resolve(value)
-  return {
-    api: {
-      deptBaseListGet: reply({ list: [{ departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }] }),
-      appExceptionContractorInfoGet: reply({ total: 2, handleCount: 1, noHandleCount: 1, light: 0 }),
-      constramanageContraListGet: () => Promise.resolve({ list: contractors.list }),
-      cameraRegionNumberList: reply([]),
-      accompanyScheduleTodayLeadinfo: reply({}),
-      pcLicenseInfoGet: reply({}),
-      pcInsuranceListGet: reply([]),
-      employeeOnpostDeptcontraListGet: reply([]),
-      deptsafeconfigImgGet: (f: { contractorId: string }) =>
-        Promise.resolve(f.contractorId === 'C02' ? { safeTechId: 'S1', safeTech: '冯晓峰' } : {}),
-      inspectmenuDeptGet: reply({}),
-      regulationGet: reply({}),
-      canteenAppListGet: reply({ list: [] }),
-      deviceCountGet: reply({ deviceTotal: 0 }),
-    },
-  }
-})
+const reply = (value: unknown) => () => value
+const answers = {
+  deptBaseListGet: reply({ list: [{ departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }] }),
+  appExceptionContractorInfoGet: reply({ total: 2, handleCount: 1, noHandleCount: 1, light: 0 }),
+  constramanageContraListGet: () => ({ list: contractors.list }),
+  cameraRegionNumberList: reply([]),
+  accompanyScheduleTodayLeadinfo: reply({}),
+  pcLicenseInfoGet: reply({}),
+  pcInsuranceListGet: reply([]),
+  employeeOnpostDeptcontraListGet: reply([]),
+  deptsafeconfigImgGet: (f: { contractorId?: unknown }) =>
+    f.contractorId === 'C02' ? { safeTechId: 'S1', safeTech: '冯晓峰' } : {},
+  inspectmenuDeptGet: reply({}),
+  regulationGet: reply({}),
+  canteenAppListGet: reply({ list: [] }),
+  deviceCountGet: reply({ deviceTotal: 0 }),
+}
 
 const { default: CanteenDetails } = await import('./index.vue')
 
-let pinia: Pinia
-
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useUserStore().SET_USERINFO({ userName: 'demo', orgId: '100' })
-  const other = useOtherStore()
-  other.setDepartmentId('1101')
-  other.setContractorId('C09')
-  other.setContractorName('旧承包商')
-})
-
-async function open() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
-  await router.push('/canteenDetails')
-  const wrapper = mount(CanteenDetails, {
-    global: { plugins: [pinia, router], stubs: { teleport: true } },
+/** Opens the overview of canteen 1101 with an older contractor stored; `before` runs once the store is written. */
+async function open(before?: () => void) {
+  const { wrapper } = await mountScreen(CanteenDetails, {
+    path: '/canteenDetails',
+    answers,
+    store: () => {
+      useUserStore().SET_USERINFO({ userName: 'demo', orgId: '100' })
+      const other = useOtherStore()
+      other.setDepartmentId('1101')
+      other.setContractorId('C09')
+      other.setContractorName('旧承包商')
+      before?.()
+    },
+    stubs: { teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
   return wrapper
 }
 
 describe('the canteen overview screen', () => {
   it('makes the first contractor current and shows it on the contractor line', async () => {
-    const other = useOtherStore()
     const writes: string[] = []
-    other.$onAction(({ name, args }) => {
-      if (name === 'setContractorId' || name === 'setContractorName') writes.push(`${name}:${String(args[0])}`)
-    })
-    const wrapper = await open()
+    const wrapper = await open(() =>
+      useOtherStore().$onAction(({ name, args }) => {
+        if (name === 'setContractorId' || name === 'setContractorName') writes.push(`${name}:${String(args[0])}`)
+      }),
+    )
     expect(writes).toEqual(['setContractorId:C01', 'setContractorName:江城鑫盛餐饮管理有限公司'])
     expect(wrapper.find('.eh-cell__title').text()).toBe('江城鑫盛餐饮管理有限公司')
     expect(wrapper.find('.eh-cell__value').text()).toBe('点击查看其他承包商信息')

@@ -5,7 +5,7 @@ import type { NoticeRow, Regulation } from '@/api/replies/notice'
 import { count, fileIds, hasFields, isRecord, readList, readRecord, text } from '@/api/replies/read'
 import { gradeOfLight } from './grade'
 import { regionIcon } from './regions'
-import { stripTags } from './regulation'
+import { stripTags } from '@/shared/plainText'
 
 export type OverviewApi = Pick<
   Api,

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import type { Component } from 'vue'
 import { settings } from '@/shared/settings'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 import EhCell from './components/ehCell.vue'
 import ScoreInfo from './components/scoreInfo.vue'
@@ -17,22 +17,17 @@ import RegulationsContent from './components/regulationsContent.vue'
 import NoticeContent from './components/noticeContent.vue'
 import defaultAvatar from '@/components/assets/avatar.svg'
 
-let pinia: Pinia
 let router: Router
 
-beforeEach(async () => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useOtherStore().setContractorId('C02')
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+/** A panel as the overview of a canteen with contractor C02 shows it. */
+async function render(component: Component, props: Record<string, unknown>) {
+  const mounted = await mountScreen(component, {
+    path: '/canteenDetails',
+    props,
+    store: () => useOtherStore().setContractorId('C02'),
   })
-  await router.push('/canteenDetails')
-})
-
-function render(component: Component, props: Record<string, unknown>) {
-  return mount(component, { props, global: { plugins: [pinia, router] } })
+  router = mounted.router
+  return mounted.wrapper
 }
 
 const where = () => router.currentRoute.value.fullPath
@@ -116,14 +111,14 @@ describe('where the panels lead', () => {
       '/noticeView?canteenPublicityId=N1',
     ],
   ])('%s opens %s', async (_name, component, props, selector, target) => {
-    const wrapper = render(component, props)
+    const wrapper = await render(component, props)
     await wrapper.find(selector).trigger('click')
     await flushPromises()
     expect(where()).toBe(target)
   })
 
   it.each([[0], [undefined]])('a sensor count of %s shows "个" and leads nowhere', async (sensorCount) => {
-    const wrapper = render(EnvironmentalWrap, { sensorCount })
+    const wrapper = await render(EnvironmentalWrap, { sensorCount })
     expect(wrapper.text()).toContain('传感器个数')
     expect(wrapper.find('.environmental-wrap__count').text()).toBe('0个')
     expect(wrapper.text()).toContain('点击查看环境参数')
@@ -142,20 +137,20 @@ describe('what the panels show', () => {
     ['staffInspections with no staff and no items', StaffInspections, { totalOnJob: 0, totalNum: 0 }],
     ['regulationsContent without text', RegulationsContent, { regulationInfo: { regulationContent: '' } }],
     ['noticeContent without notices', NoticeContent, { noticeList: [] }],
-  ])('%s shows nothing', (_name, component, props) => {
-    expect(render(component, props).text()).toBe('')
+  ])('%s shows nothing', async (_name, component, props) => {
+    expect((await render(component, props)).text()).toBe('')
   })
 
-  it('shows 4 done and 6 open of 10 inspection items', () => {
-    const tile = render(StaffInspections, { totalOnJob: 0, totalNum: 10, alreadyNum: 4 }).find(
+  it('shows 4 done and 6 open of 10 inspection items', async () => {
+    const tile = (await render(StaffInspections, { totalOnJob: 0, totalNum: 10, alreadyNum: 4 })).find(
       '[data-tile="inspection"]',
     )
     expect(tile.find('.staff-tile__total').text()).toBe('10条')
     expect(tile.findAll('.staff-tile__figure').map((f) => f.text())).toEqual(['4已完成', '6未完成'])
   })
 
-  it('shows the staff on post with the certificates due and expired', () => {
-    const wrapper = render(StaffInspections, { totalOnJob: 10, dueNumber: 3, expiredNumber: 2, totalNum: 0 })
+  it('shows the staff on post with the certificates due and expired', async () => {
+    const wrapper = await render(StaffInspections, { totalOnJob: 10, dueNumber: 3, expiredNumber: 2, totalNum: 0 })
     expect(wrapper.find('[data-tile="inspection"]').exists()).toBe(false)
     const tile = wrapper.find('[data-tile="staff"]')
     expect(tile.text()).toContain('在岗人员')
@@ -163,8 +158,8 @@ describe('what the panels show', () => {
     expect(tile.findAll('.staff-tile__figure').map((f) => f.text())).toEqual(['3即将到期', '2已到期'])
   })
 
-  it('gives a responsible person without a picture the default avatar', () => {
-    const wrapper = render(MainStaff, {
+  it('gives a responsible person without a picture the default avatar', async () => {
+    const wrapper = await render(MainStaff, {
       hasSecurityMemberInfo: true,
       securityMemberInfo: { safeTechId: 'S1', safeTech: '冯晓峰' },
     })
@@ -175,7 +170,7 @@ describe('what the panels show', () => {
     expect(blocks[0].find('img').classes()).toContain('is-default')
   })
 
-  it('shows the responsible persons in their order with their pictures', () => {
+  it('shows the responsible persons in their order with their pictures', async () => {
     const info = {
       safeManagerId: 'M',
       safeManager: '许文涛',
@@ -184,7 +179,7 @@ describe('what the panels show', () => {
       deptLead: '刘志国',
       deptLeadAvatar: 'l.png',
     }
-    const wrapper = render(MainStaff, { hasSecurityMemberInfo: true, securityMemberInfo: info })
+    const wrapper = await render(MainStaff, { hasSecurityMemberInfo: true, securityMemberInfo: info })
     expect(wrapper.findAll('.main-staff__caption').map((c) => c.text())).toEqual(['食堂负责人', '安全管理人员'])
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([
       settings.imgHeaderUrl + 'l.png',
@@ -200,15 +195,15 @@ describe('what the panels show', () => {
       settings.imgHeaderUrl + 'a.png',
     ],
     ['without a post or picture', { userName: '李秀兰' }, '李秀兰', defaultAvatar],
-  ])('shows the accompanying leader %s', (_name, lead, line, src) => {
-    const wrapper = render(SuperviseLead, { hasAccompanyLead: true, accompanyLead: lead })
+  ])('shows the accompanying leader %s', async (_name, lead, line, src) => {
+    const wrapper = await render(SuperviseLead, { hasAccompanyLead: true, accompanyLead: lead })
     expect(wrapper.find('.supervise-lead__name').text()).toBe(line)
     expect(wrapper.text()).toContain('今日陪餐领导')
     expect(wrapper.find('img').attributes('src')).toBe(src)
   })
 
   it('falls back to the default avatar when the leader picture does not load', async () => {
-    const wrapper = render(SuperviseLead, {
+    const wrapper = await render(SuperviseLead, {
       hasAccompanyLead: true,
       accompanyLead: { userName: '王建国', avatar: 'gone.png' },
     })
@@ -216,8 +211,8 @@ describe('what the panels show', () => {
     expect(wrapper.find('img').attributes('src')).toBe(defaultAvatar)
   })
 
-  it('shows a certificate without pictures by its name alone', () => {
-    const wrapper = render(Certification, {
+  it('shows a certificate without pictures by its name alone', async () => {
+    const wrapper = await render(Certification, {
       relevantList: [
         { fileId: [], insuranceName: '公众责任保险' },
         { fileId: ['p1', 'p2'], insuranceName: '食品经营许可证' },
@@ -230,8 +225,8 @@ describe('what the panels show', () => {
     expect(cells[1].find('img').attributes('src')).toBe(settings.imgHeaderUrl + 'p1')
   })
 
-  it('lists camera regions with their counts, a region outside the six without a picture', () => {
-    const wrapper = render(MonitorVideo, {
+  it('lists camera regions with their counts, a region outside the six without a picture', async () => {
+    const wrapper = await render(MonitorVideo, {
       videoList: [
         { regionId: '1', regionName: '仓库区', regionCameraNumber: 2, icon: '/store.svg' },
         { regionId: '7', regionName: '洗消区', regionCameraNumber: 1, icon: '' },
@@ -244,8 +239,8 @@ describe('what the panels show', () => {
     expect(tiles[1].find('img.monitor-video__icon').exists()).toBe(false)
   })
 
-  it('shows the regulation as plain text with references as characters', () => {
-    const wrapper = render(RegulationsContent, {
+  it('shows the regulation as plain text with references as characters', async () => {
+    const wrapper = await render(RegulationsContent, {
       regulationInfo: { regulationContent: '留样&nbsp;125&nbsp;克&lt;b&gt;' },
     })
     expect(wrapper.find('.panel-head').text()).toBe('食堂规章制度查看更多')
@@ -254,8 +249,8 @@ describe('what the panels show', () => {
     expect(text.find('b').exists()).toBe(false)
   })
 
-  it('lists the notices with title and time', () => {
-    const wrapper = render(NoticeContent, {
+  it('lists the notices with title and time', async () => {
+    const wrapper = await render(NoticeContent, {
       noticeList: [{ canteenPublicityId: 'N1', title: '本周带量食谱公示', createTime: '2026-03-01 10:00:00' }],
     })
     expect(wrapper.find('.panel-head').text()).toBe('食堂公示查看更多')
@@ -265,8 +260,8 @@ describe('what the panels show', () => {
   it.each([
     ['excellent', true],
     ['', false],
-  ])('colours the grade badge by the class %j', (exceptClassName, coloured) => {
-    const wrapper = render(ScoreInfo, {
+  ])('colours the grade badge by the class %j', async (exceptClassName, coloured) => {
+    const wrapper = await render(ScoreInfo, {
       exceptText: '优秀',
       exceptClassName,
       originHeadTitle: '一食堂',
@@ -281,7 +276,12 @@ describe('what the panels show', () => {
 describe('ehCell', () => {
   it('runs its action only from the value', async () => {
     let taps = 0
-    const wrapper = render(EhCell, { title: '鑫盛', value: '点击查看其他承包商信息', isLink: true, func: () => taps++ })
+    const wrapper = await render(EhCell, {
+      title: '鑫盛',
+      value: '点击查看其他承包商信息',
+      isLink: true,
+      func: () => taps++,
+    })
     await wrapper.find('.eh-cell__title').trigger('click')
     expect(taps).toBe(0)
     await wrapper.find('.eh-cell__value').trigger('click')
@@ -290,7 +290,7 @@ describe('ehCell', () => {
   })
 
   it('shows a title alone without a value', async () => {
-    const wrapper = render(EhCell, { title: '视频监督' })
+    const wrapper = await render(EhCell, { title: '视频监督' })
     expect(wrapper.text()).toBe('视频监督')
     expect(wrapper.find('.eh-cell__value').exists()).toBe(false)
   })

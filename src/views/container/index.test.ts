@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
 import { usePermissionStore } from '@/store/permission'
 import Container from './index.vue'
 
@@ -11,34 +11,27 @@ const menus = [
 ]
 const screen = (name: string) => ({ render: () => name })
 
-let pinia: Pinia
+const routes = [
+  {
+    path: '/',
+    component: Container,
+    children: [
+      { path: '/management', meta: { showTab: true }, component: screen('首页内容') },
+      { path: '/personal', meta: { showTab: true }, component: screen('个人内容') },
+      { path: '/canteenDetails', meta: {}, component: screen('食堂概况内容') },
+    ],
+  },
+]
+
 let router: Router
 
-beforeEach(async () => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  usePermissionStore().SET_MENU_ROUTES(menus)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/',
-        component: Container,
-        children: [
-          { path: '/management', meta: { showTab: true }, component: screen('首页内容') },
-          { path: '/personal', meta: { showTab: true }, component: screen('个人内容') },
-          { path: '/canteenDetails', meta: {}, component: screen('食堂概况内容') },
-        ],
-      },
-    ],
-  })
-})
-
 async function open(path: string) {
-  await router.push(path)
-  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [pinia, router] } })
-  await flushPromises()
-  return wrapper
+  const mounted = await mountScreen(
+    { template: '<router-view />' },
+    { path, routes, store: () => usePermissionStore().SET_MENU_ROUTES(menus) },
+  )
+  router = mounted.router
+  return mounted.wrapper
 }
 
 describe('the container', () => {

@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { createFakeApi } from '@/testing/fakeApi'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore, type InspectRecord } from '@/store/other'
 
-const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
-vi.mock('@/api', () => ({ api: holder.api }))
+vi.mock('@/api', () => import('@/testing/service'))
 // Each upload waits until the test releases it.
 const uploads = vi.hoisted(() => ({ pending: [] as ((reply: unknown) => void)[] }))
 vi.mock('@/api/upload', () => ({ upload: () => new Promise((resolve) => uploads.pending.push(resolve)) }))
@@ -24,16 +21,13 @@ const item: InspectRecord = {
 }
 
 async function open(record: InspectRecord = item) {
-  const fake = createFakeApi({ inspectmenuItemUpdate: () => ({}) })
-  Object.assign(holder.api, fake.api)
-  useOtherStore().setInspectRecord(record)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  const { wrapper, fake, router } = await mountScreen(CheckScreen, {
+    path: '/dailyInspectionList',
+    answers: { inspectmenuItemUpdate: () => ({}) },
+    store: () => useOtherStore().setInspectRecord(record),
+    attachTo: document.body,
   })
-  await router.push('/dailyInspectionList')
   await router.push('/dailyInspectionDetails?disabled=0')
-  const wrapper = mount(CheckScreen, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return { wrapper, fake }
 }
@@ -56,7 +50,6 @@ async function choosePicture(w: Screen) {
 
 beforeEach(() => {
   uploads.pending.length = 0
-  setActivePinia(createPinia())
 })
 
 describe('a stored remark longer than the limit', () => {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  cardClassOf,
-  cardGradeText,
-  checkLine,
-  figure,
-  isCheckComplete,
-  organisationGrade,
-  organisationOf,
-  rowsOf,
-} from './cards'
+import { cardClassOf, cardGradeText, checkLine, figure, isCheckComplete, organisationGrade, rowsOf } from './cards'
 
 describe('the grade of one canteen', () => {
   it.each([
@@ -79,23 +70,5 @@ describe('figures and rows as received', () => {
       {},
       { departmentId: 'a' },
     ])
-  })
-})
-
-describe('the organisation shown', () => {
-  const user = { orgId: '100', orgName: '江城市教育局' }
-  it.each([
-    ['both keys from the query', { orgId: '111', orgName: '东湖区实验小学' }, '111', '东湖区实验小学'],
-    ['the id alone from the query', { orgId: '111' }, '111', '江城市教育局'],
-    ['the name alone from the query', { orgName: '东湖区实验小学' }, '100', '东湖区实验小学'],
-    ['neither key', {}, '100', '江城市教育局'],
-    ['an empty key', { orgId: '' }, '100', '江城市教育局'],
-    ['a repeated key', { orgId: ['120', '130'] }, '120', '江城市教育局'],
-  ])('%s', (_name, query, orgId, orgName) => {
-    expect(organisationOf(query, user)).toEqual({ orgId, orgName })
-  })
-
-  it('is empty without a user record', () => {
-    expect(organisationOf({}, {})).toEqual({ orgId: '', orgName: '' })
   })
 })

@@ -53,19 +53,3 @@ export function checkLine(row: HomeRow): { done: string; total: string } {
 export function isCheckComplete(row: HomeRow): boolean {
   return typeof row.checkAllNum === 'number' && row.checkAllNum !== 0 && row.alreadyNum === row.checkAllNum
 }
-
-const queryText = (value: unknown): string | undefined => {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' && first !== '' ? first : undefined
-}
-
-/** The organisation to show: each query key on its own, else the signed-in user's. */
-export function organisationOf(
-  query: Record<string, unknown>,
-  user: { orgId?: unknown; orgName?: unknown },
-): { orgId: string; orgName: string } {
-  return {
-    orgId: queryText(query.orgId) ?? figure(user.orgId),
-    orgName: queryText(query.orgName) ?? figure(user.orgName),
-  }
-}

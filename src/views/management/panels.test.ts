@@ -1,82 +1,69 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-
-const api = vi.hoisted(() => ({
-  constramanageDeptOrgListGet: vi.fn(),
-  organizationOrgMemberConditionTreeListGet: vi.fn(),
-}))
-vi.mock('@/api', () => ({ api }))
-
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { refuse } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 import ManagementHeader from './components/managementHeader.vue'
-import TreeList from './components/treeList.vue'
+import OrgTree from '@/components/OrgTree.vue'
+
+vi.mock('@/api', () => import('@/testing/service'))
 
 const blank = { template: '<div />' }
 const rows = [{ orgName: '西山区育才中学', departmentName: '西山区育才中学第二食堂', departmentId: '1302' }]
+const routes = [
+  { path: '/management', name: 'management', component: blank },
+  { path: '/canteenDetails', name: 'canteenDetails', component: blank },
+]
 
-async function plugins() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/management', name: 'management', component: blank },
-      { path: '/canteenDetails', name: 'canteenDetails', component: blank },
-    ],
+const mountHeader = (found: unknown = rows) =>
+  mountScreen(ManagementHeader, {
+    path: '/management',
+    routes,
+    answers: { constramanageDeptOrgListGet: () => found },
+    props: { bgClass: 'header-bg-green' },
+    stubs: { teleport: true },
+    attachTo: document.body,
   })
-  await router.push('/management')
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  return { router, global: { plugins: [router, pinia], stubs: { teleport: true } } }
-}
 
-async function mountHeader() {
-  const { router, global } = await plugins()
-  return {
-    router,
-    wrapper: mount(ManagementHeader, { props: { bgClass: 'header-bg-green' }, global, attachTo: document.body }),
-  }
-}
+const mountTree = (show: boolean, tree: unknown) =>
+  mountScreen(OrgTree, {
+    path: '/management',
+    routes,
+    answers: { organizationOrgMemberConditionTreeListGet: () => tree },
+    props: { show },
+    stubs: { teleport: true },
+    attachTo: document.body,
+  })
 
-async function mountTree(show: boolean) {
-  const { global } = await plugins()
-  return { wrapper: mount(TreeList, { props: { show }, global, attachTo: document.body }) }
-}
-
-const panelField = (w: ReturnType<typeof mount>) => w.find('.search-list input')
-const headerField = (w: ReturnType<typeof mount>) => w.find('.management-header__search input')
-const shownRows = (w: ReturnType<typeof mount>) =>
-  w.findAll('.search-list__row .van-cell__title > span').map((e) => e.text())
+const panelField = (w: VueWrapper) => w.find('.search-list input')
+const headerField = (w: VueWrapper) => w.find('.management-header__search input')
+const shownRows = (w: VueWrapper) => w.findAll('.search-list__row .van-cell__title > span').map((e) => e.text())
 
 describe('the canteen search of the header', () => {
-  beforeEach(() => {
-    api.constramanageDeptOrgListGet.mockReset().mockResolvedValue(rows)
-  })
-
   it('opens on focus without searching, then searches on every change of its field', async () => {
-    const { wrapper } = await mountHeader()
+    const { wrapper, fake } = await mountHeader()
     await headerField(wrapper).trigger('focus')
     await flushPromises()
     expect(wrapper.find('.search-list').isVisible()).toBe(true)
-    expect(api.constramanageDeptOrgListGet).not.toHaveBeenCalled()
+    expect(fake.sent('constramanageDeptOrgListGet')).toEqual([])
     await panelField(wrapper).setValue('育才')
     await panelField(wrapper).setValue('')
     await flushPromises()
-    expect(api.constramanageDeptOrgListGet.mock.calls).toEqual([[{ keyword: '育才' }], [{ keyword: '' }]])
+    expect(fake.sent('constramanageDeptOrgListGet')).toEqual([{ keyword: '育才' }, { keyword: '' }])
     wrapper.unmount()
   })
 
   it('copies a non-empty header text into its field and searches it', async () => {
-    const { wrapper } = await mountHeader()
+    const { wrapper, fake } = await mountHeader()
     await headerField(wrapper).trigger('focus')
     await headerField(wrapper).setValue('育才')
     await flushPromises()
     expect((panelField(wrapper).element as HTMLInputElement).value).toBe('育才')
-    expect(api.constramanageDeptOrgListGet.mock.calls).toEqual([[{ keyword: '育才' }]])
+    expect(fake.sent('constramanageDeptOrgListGet')).toEqual([{ keyword: '育才' }])
     wrapper.unmount()
   })
 
   it('on cancel empties the header field and closes; reopened it keeps its text with an empty list', async () => {
-    const { wrapper } = await mountHeader()
+    const { wrapper, fake } = await mountHeader()
     await headerField(wrapper).trigger('focus')
     await panelField(wrapper).setValue('育才')
     await flushPromises()
@@ -90,13 +77,12 @@ describe('the canteen search of the header', () => {
     expect((panelField(wrapper).element as HTMLInputElement).value).toBe('育才')
     expect(shownRows(wrapper)).toEqual([])
     expect(wrapper.text()).not.toContain('暂无数据')
-    expect(api.constramanageDeptOrgListGet).toHaveBeenCalledTimes(1)
+    expect(fake.sent('constramanageDeptOrgListGet')).toHaveLength(1)
     wrapper.unmount()
   })
 
   it('shows 暂无数据 for a search that finds nothing', async () => {
-    api.constramanageDeptOrgListGet.mockResolvedValue([])
-    const { wrapper } = await mountHeader()
+    const { wrapper } = await mountHeader([])
     await headerField(wrapper).trigger('focus')
     await panelField(wrapper).setValue('无此食堂')
     await flushPromises()
@@ -135,13 +121,12 @@ describe('the organisation tree panel', () => {
   }
 
   it('asks for the tree once, with an empty keyword, and draws every level', async () => {
-    api.organizationOrgMemberConditionTreeListGet.mockReset().mockResolvedValue(tree)
-    const { wrapper } = await mountTree(false)
+    const { wrapper, fake } = await mountTree(false, tree)
     await wrapper.setProps({ show: true })
     await flushPromises()
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
-    expect(api.organizationOrgMemberConditionTreeListGet.mock.calls).toEqual([[{ keyword: '' }]])
+    expect(fake.sent('organizationOrgMemberConditionTreeListGet')).toEqual([{ keyword: '' }])
     expect(wrapper.findAll('.tree-node__row .van-cell__title').map((e) => e.text())).toEqual([
       '江城市教育局',
       '东湖区教育局',
@@ -154,9 +139,8 @@ describe('the organisation tree panel', () => {
   })
 
   it('shows only its bar when the tree request fails', async () => {
-    api.organizationOrgMemberConditionTreeListGet.mockReset().mockRejectedValue({ kind: 'transport', message: 'x' })
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { wrapper } = await mountTree(true)
+    const { wrapper } = await mountTree(true, refuse({ kind: 'transport', message: 'x' }))
     await flushPromises()
     expect(wrapper.findAll('.tree-node')).toHaveLength(0)
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('选择数据范围')

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/testing/mountScreen'
 
 const shell = vi.hoisted(() => ({
   answer: undefined as Promise<unknown> | undefined,
@@ -26,22 +25,18 @@ const blank = { template: '<div />' }
 async function mountPopup(
   record: Record<string, unknown> = { userName: 'demo', fullName: '李明', sex: 1, avatar: 'f1' },
 ) {
-  const router = createRouter({
-    history: createMemoryHistory(),
+  const { wrapper, router } = await mountScreen(ManagementPopup, {
+    path: '/management',
     routes: ['/management', '/login', '/updatePwd'].map((path) => ({ path, component: blank })),
-  })
-  await router.push('/management')
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const user = useUserStore()
-  user.SET_TOKEN('t-1')
-  user.SET_USERINFO(record)
-  const wrapper = mount(ManagementPopup, {
+    store: () => {
+      const user = useUserStore()
+      user.SET_TOKEN('t-1')
+      user.SET_USERINFO(record)
+    },
     props: { value: true },
-    global: { plugins: [router, pinia], stubs: { teleport: true } },
+    stubs: { teleport: true },
   })
-  await flushPromises()
-  return { wrapper, router, user }
+  return { wrapper, router, user: useUserStore() }
 }
 
 const entry = (w: Awaited<ReturnType<typeof mountPopup>>['wrapper'], title: string) =>

@@ -1,7 +1,7 @@
 import type { Api } from '@/api'
 import type { NewsFlash, NewsRow } from '@/api/replies/notice'
 import { fileIds, hasFields, readRecord, text } from '@/api/replies/read'
-import { usePagedList } from '@/components/pagedList'
+import { usePagedList } from '@/composables/pagedList'
 import { imageUrl } from '@/shared/image'
 
 export type NewsApi = Pick<Api, 'newsPageGet' | 'newsDetailGet'>

@@ -2,7 +2,7 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { Notice, NoticeRow } from '@/api/replies/notice'
 import { fileIds, hasFields, readRecord, text } from '@/api/replies/read'
-import { usePagedList } from '@/components/pagedList'
+import { usePagedList } from '@/composables/pagedList'
 import { imageUrl } from '@/shared/image'
 import { isRecord } from '@/shared/utils'
 

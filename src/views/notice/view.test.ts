@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
-import { createFakeApi, refuse } from '@/testing/fakeApi'
+import { flushPromises } from '@vue/test-utils'
+import type { RouteLocationRaw } from 'vue-router'
+import { refuse } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 
-const service = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
-vi.mock('@/api', () => ({ api: new Proxy({}, { get: (_, op: string) => service.api[op] }) }))
+vi.mock('@/api', () => import('@/testing/service'))
 const toasts = vi.hoisted(() => ({ toastFailure: vi.fn() }))
 vi.mock('@/shared/toast', () => toasts)
 
@@ -21,26 +20,22 @@ const notice = {
   content: '<p>正文</p>',
 }
 
+const routes = [
+  { path: '/notice', name: 'notice', component: blank },
+  { path: '/noticeView', name: 'noticeView', component: blank },
+]
+
 beforeEach(() => {
-  setActivePinia(createPinia())
   vi.clearAllMocks()
 })
 
-async function open(to: RouteLocationRaw, answer: (f: { canteenPublicityId?: unknown }) => unknown = () => notice) {
-  const fake = createFakeApi({ canteenGet: answer })
-  service.api = fake.api
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/notice', name: 'notice', component: blank },
-      { path: '/noticeView', name: 'noticeView', component: blank },
-    ],
+const open = (to: RouteLocationRaw, answer: (f: { canteenPublicityId?: unknown }) => unknown = () => notice) =>
+  mountScreen(NoticeView, {
+    to,
+    routes,
+    answers: { canteenGet: answer },
+    stubs: { PictureCarousel: true, RichText: true },
   })
-  await router.push(to)
-  const wrapper = mount(NoticeView, { global: { plugins: [router], stubs: { PictureCarousel: true, RichText: true } } })
-  await flushPromises()
-  return { wrapper, fake }
-}
 
 describe('the notice detail', () => {
   it.each([
@@ -84,20 +79,14 @@ describe('the notice detail', () => {
 
 describe('the notice list', () => {
   it('hands the row id to the detail with the navigation, not in the address', async () => {
-    const fake = createFakeApi({
-      canteenAppListGet: () => ({ totalPage: 1, list: [{ canteenPublicityId: '50001', title: '公示一' }] }),
+    const { wrapper, fake, router } = await mountScreen(NoticeList, {
+      path: '/notice',
+      query: { contractorId: 'C01' },
+      routes,
+      answers: {
+        canteenAppListGet: () => ({ totalPage: 1, list: [{ canteenPublicityId: '50001', title: '公示一' }] }),
+      },
     })
-    service.api = fake.api
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/notice', name: 'notice', component: blank },
-        { path: '/noticeView', name: 'noticeView', component: blank },
-      ],
-    })
-    await router.push({ path: '/notice', query: { contractorId: 'C01' } })
-    const wrapper = mount(NoticeList, { global: { plugins: [router] } })
-    await flushPromises()
     expect(fake.sent('canteenAppListGet')[0]).toMatchObject({ page: 1, pageSize: 15, orgId: 'C01' })
     await wrapper.get('button.notice-list__row').trigger('click')
     await flushPromises()

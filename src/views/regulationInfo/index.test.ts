@@ -1,33 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { createFakeApi, refuse } from '@/testing/fakeApi'
+import { refuse } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 import { settings } from '@/shared/settings'
 import { useOtherStore } from '@/store/other'
 
-const service = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
-vi.mock('@/api', () => ({ api: new Proxy({}, { get: (_, op: string) => service.api[op] }) }))
+vi.mock('@/api', () => import('@/testing/service'))
 const toasts = vi.hoisted(() => ({ loadingToast: vi.fn(), closeLoadingToast: vi.fn() }))
 vi.mock('@/shared/toast', () => toasts)
 
 const { default: Regulations } = await import('./index.vue')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  useOtherStore().setDepartmentId('1101')
   vi.clearAllMocks()
 })
 
-async function open() {
-  const fake = createFakeApi({ regulationGet: null }, { hold: true })
-  service.api = fake.api
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: {} }] })
-  await router.push({ path: '/regulationInfo', query: { contractorId: 'C01' } })
-  const wrapper = mount(Regulations, { global: { plugins: [router], stubs: { RichText: true } } })
-  await flushPromises()
-  return { wrapper, fake }
-}
+const open = () =>
+  mountScreen(Regulations, {
+    path: '/regulationInfo',
+    query: { contractorId: 'C01' },
+    answers: { regulationGet: null },
+    hold: true,
+    store: () => useOtherStore().setDepartmentId('1101'),
+    stubs: { RichText: true },
+  })
 
 const pages = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('img.regulation-info__page').map((img) => img.attributes('src'))

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { createFakeApi } from '@/testing/fakeApi'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 import { useUserStore } from '@/store/user'
 
-const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown>, toasts: [] as string[] }))
-vi.mock('@/api', () => ({ api: holder.api }))
+const holder = vi.hoisted(() => ({ toasts: [] as string[] }))
+vi.mock('@/api', () => import('@/testing/service'))
 vi.mock('@/shared/toast', async (original) => ({
   ...(await original<typeof import('@/shared/toast')>()),
   topToast: (m: string) => holder.toasts.push(m),
@@ -21,13 +19,13 @@ const CANTEENS = [
 ]
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  useUserStore().SET_USERINFO({ userName: 'demo', orgId: '100' })
-  useOtherStore().setDepartmentId('1101')
   holder.toasts.length = 0
-  Object.assign(
-    holder.api,
-    createFakeApi({
+})
+
+const open = () =>
+  mountScreen(SafeAssess, {
+    path: '/safeAssess',
+    answers: {
       deptBaseListGet: () => ({ list: CANTEENS }),
       appExceptionContractorInfoGet: () => ({
         light: 3,
@@ -37,23 +35,14 @@ beforeEach(() => {
         noHandleCount: 5,
         list: [{ anomalousType: '03', todayCount: 2, historyCount: 7 }],
       }),
-    }).api,
-  )
-})
-
-async function open() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
-  await router.push('/safeAssess')
-  const wrapper = mount(SafeAssess, {
-    global: { plugins: [router], stubs: { teleport: true } },
+    },
+    store: () => {
+      useUserStore().SET_USERINFO({ userName: 'demo', orgId: '100' })
+      useOtherStore().setDepartmentId('1101')
+    },
+    stubs: { teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
-  return { wrapper, router }
-}
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
 const arrow = (w: Wrapper) => (w.find('.header-title__arrow').classes().includes('van-icon-arrow-up') ? 'up' : 'down')

@@ -1,13 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { createFakeApi, refuse } from '@/testing/fakeApi'
+import { describe, expect, it, vi } from 'vitest'
+import { refuse } from '@/testing/fakeApi'
+import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 import { sensorRows } from './sensor'
 
-const service = vi.hoisted(() => ({ api: {} as Record<string, unknown> }))
-vi.mock('@/api', () => ({ api: new Proxy({}, { get: (_, op: string) => service.api[op] }) }))
+vi.mock('@/api', () => import('@/testing/service'))
 
 const { default: Sensors } = await import('./index.vue')
 
@@ -30,20 +27,13 @@ describe('a sensor row', () => {
 })
 
 describe('the sensor screen', () => {
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    useOtherStore().setDepartmentId('1101')
-  })
-
-  async function open(reply: unknown) {
-    const fake = createFakeApi({ deviceByDepartmentListGet: () => reply })
-    service.api = fake.api
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: {} }] })
-    await router.push('/sensor?contractorId=C01')
-    const wrapper = mount(Sensors, { global: { plugins: [router] } })
-    await flushPromises()
-    return { wrapper, fake }
-  }
+  const open = (reply: unknown) =>
+    mountScreen(Sensors, {
+      path: '/sensor',
+      query: { contractorId: 'C01' },
+      answers: { deviceByDepartmentListGet: () => reply },
+      store: () => useOtherStore().setDepartmentId('1101'),
+    })
 
   it('lists the readings in the order received and ends with 没有更多了', async () => {
     const { wrapper, fake } = await open([

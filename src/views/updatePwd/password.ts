@@ -1,3 +1,5 @@
+import { hasFields, isRecord } from '@/api/replies/read'
+
 // "A" to "z" in code order: both cases of the letters and [ \ ] ^ _ ` between them.
 const ONLY_DIGITS = /^[0-9]+$/
 const ONLY_LETTER_RANGE = /^[A-z]+$/
@@ -22,5 +24,4 @@ export function newPasswordProblem(newPassword: string, oldPassword: string): st
 }
 
 /** The password change succeeded only when the reply is an empty record. */
-export const isAccepted = (reply: unknown): boolean =>
-  typeof reply === 'object' && reply !== null && !Array.isArray(reply) && Object.keys(reply).length === 0
+export const isAccepted = (reply: unknown): boolean => isRecord(reply) && !hasFields(reply)

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Api } from '@/api'
-import { readList, text } from '@/api/replies/read'
+import { readList, readListOrNull, text } from '@/api/replies/read'
 import type { Id } from '@/api/replies/common'
 import type { Camera, CameraRegionCount, Region } from '@/api/replies/video'
 import { createLatest } from '@/shared/latest'
-import { usePagedList } from '@/components/pagedList'
+import { usePagedList } from '@/composables/pagedList'
 
 export type VideoApi = Pick<Api, 'regionNoconditionListGet' | 'cameraRegionListGet' | 'cameraRegionNumberList'>
 
@@ -61,7 +61,8 @@ export function useCameraAreas(api: VideoApi, start: { departmentId: Id | null; 
       .cameraRegionNumberList({ departmentId })
       .then((reply) => {
         // Anything but a list leaves the line as it was.
-        if (latestCounts.isCurrent(ticket) && Array.isArray(reply)) state.counts = readList(reply)
+        const counts = readListOrNull(reply)
+        if (latestCounts.isCurrent(ticket) && counts) state.counts = counts
       })
       .catch(ignore)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasOutsideAddress, streamAddress, streamKey } from './stream'
+import { hasOutsideAddress, streamAddress, streamFields, streamFromState, streamKey, streamState } from './stream'
 
 const recorder = {
   outerIp: '203.0.113.10',
@@ -52,5 +52,53 @@ describe('whether the recorder is reachable from outside', () => {
     ['a null address', { outerIp: null, outerPort: '554' }, false],
   ])('with %s: %s', (_name, config, reachable) => {
     expect(hasOutsideAddress(config as never)).toBe(reachable)
+  })
+})
+
+describe('what the player is handed of a camera listed without an id', () => {
+  const row = {
+    cameraName: '热菜灶台01',
+    regionName: '烹饪区',
+    nvrIp: '192.168.10.2',
+    channel: 2,
+    outerIp: '203.0.113.10',
+    outerPort: 554,
+    nvrUsername: 'admin',
+    nvrPassword: 'Hik1201@42',
+    cameraNvrIp: '192.168.10.102',
+    multimediaOuterIp: '127.0.0.1',
+    multimediaOuterPort: '8080',
+  }
+  const stream = {
+    regionName: '烹饪区',
+    outerIp: '203.0.113.10',
+    outerPort: '554',
+    channel: '2',
+    multimediaOuterIp: '127.0.0.1',
+    multimediaOuterPort: '8080',
+  }
+
+  it('is the stream members and the area as texts, never the recorder account', () => {
+    expect(streamFields(row)).toEqual(stream)
+    expect(JSON.stringify(streamState(row))).not.toMatch(/admin|Hik1201|nvr|cameraName|192\.168/)
+  })
+
+  it('gives the same stream address as the configuration would', () => {
+    expect(streamAddress(streamFields(row))).toBe(streamAddress({ ...stream, outerPort: 554, channel: 2 }))
+  })
+
+  it.each([
+    ['the state the list wrote', streamState(row), stream],
+    [
+      'members of other kinds',
+      { stream: { ...stream, outerPort: { x: 1 }, nvrPassword: 'p', extra: '<b>' } },
+      { ...stream, outerPort: '' },
+    ],
+    ['the router’s own keys alone', { back: '/videoDetails?regionId=3', current: '/videoDetailsView' }, null],
+    ['no state', null, null],
+    ['a list under the key', { stream: [stream] }, null],
+    ['a text under the key', { stream: 'http://evil.example/' }, null],
+  ])('read back from %s', (_, state, expected) => {
+    expect(streamFromState(state)).toEqual(expected)
   })
 })

@@ -1,5 +1,8 @@
 import { pad, type SeedSubject } from '../../../seed/kit.ts'
 
+/** Canteens whose camera pages carry no `cameraId`, as a recorder platform may list them: they play from their rows. */
+export const LISTED_WITHOUT_ID: ReadonlySet<string> = new Set(['1201'])
+
 const REGIONS = ['仓库区', '加工区', '烹饪区', '用餐区', '售卖区', '其他监控区', '洗消区']
 
 // Cameras per region (in REGIONS order) for each canteen; 1203 is the canteen without any.

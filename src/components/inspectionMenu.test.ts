@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeApi, refuse } from '@/testing/fakeApi'
-import { createMenuLoader, dailyTitle, initialMenu, numberItems, splitItems } from './menu'
+import { createMenuLoader, dailyTitle, initialMenu, numberItems, splitItems } from './inspectionMenu'
 
 describe('the title of the daily list', () => {
   it.each([

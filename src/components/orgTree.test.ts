@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { childrenOf, chooseOrganisation, rootsOf } from './tree'
+import { childrenOf, chooseOrganisation, organisationOf, rootsOf } from './orgTree'
 
 const blank = { template: '<div />' }
 
@@ -76,5 +76,23 @@ describe('the tree as received', () => {
     ['broken children', { childList: [{ treeId: '1' }, null, 'x'] }, 1],
   ])('a node with %s has %i children', (_name, node, count) => {
     expect(childrenOf(node as never)).toHaveLength(count)
+  })
+})
+
+describe('the organisation shown', () => {
+  const user = { orgId: '100', orgName: '江城市教育局' }
+  it.each([
+    ['both keys from the query', { orgId: '111', orgName: '东湖区实验小学' }, '111', '东湖区实验小学'],
+    ['the id alone from the query', { orgId: '111' }, '111', '江城市教育局'],
+    ['the name alone from the query', { orgName: '东湖区实验小学' }, '100', '东湖区实验小学'],
+    ['neither key', {}, '100', '江城市教育局'],
+    ['an empty key', { orgId: '' }, '100', '江城市教育局'],
+    ['a repeated key', { orgId: ['120', '130'] }, '120', '江城市教育局'],
+  ])('%s', (_name, query, orgId, orgName) => {
+    expect(organisationOf(query, user)).toEqual({ orgId, orgName })
+  })
+
+  it('is empty without a user record', () => {
+    expect(organisationOf({}, {})).toEqual({ orgId: '', orgName: '' })
   })
 })

@@ -31,3 +31,19 @@ export function chooseOrganisation(
   router.options.history.replace(target.fullPath)
   reload()
 }
+
+const queryText = (value: unknown): string | undefined => {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' && first !== '' ? first : undefined
+}
+
+/** The organisation to show: each query key on its own, else the signed-in user's. */
+export function organisationOf(
+  query: Record<string, unknown>,
+  user: { orgId?: unknown; orgName?: unknown },
+): { orgId: string; orgName: string } {
+  return {
+    orgId: queryText(query.orgId) ?? text(user.orgId),
+    orgName: queryText(query.orgName) ?? text(user.orgName),
+  }
+}

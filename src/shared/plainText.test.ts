@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeReferences, plainText, stripTags } from './regulation'
+import { decodeReferences, plainText, stripTags } from './plainText'
 
 describe('stripTags', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { InspectItem, InspectMenuReq } from '@/api/replies/inspection'
 import { count, hasFields, isRecord, text } from '@/api/replies/read'
-import type { ChecklistItem } from '@/components/checklist'
+import type { ChecklistItem } from './checklist'
 import { createLatest } from '@/shared/latest'
 
 /** "日巡查清单" and the day: the month with two digits, the day without a leading zero. */
