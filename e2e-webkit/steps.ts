@@ -370,7 +370,6 @@ export const steps: Step[] = [
   },
   {
     name: "a notice's markup dressed as the kit's overlay and toast covers nothing of the screen",
-    pendingFix: 'expected to pass once the rich text drops the kit’s class names',
     async run(ctx) {
       const { session } = ctx
       await openHostileNotice(ctx)

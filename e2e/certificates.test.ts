@@ -229,6 +229,117 @@ test.describe('the canteen certificates', () => {
     for (const op of OPS) expect(await platform.requests(op)).toEqual([])
   })
 
+  test('shows one picture at a time, without a strip of its neighbours, at 320, 360, 375 and 414 px', async ({
+    page,
+    platform,
+  }) => {
+    // Three flat pictures whose green channels tell them apart: the middle one is the only one full of green.
+    const colours: Record<string, string> = { red: '#ff0000', lime: '#00ff00', blue: '#0000ff' }
+    await page.route('**/kwrdl/file/inner/inner/file/flat-*', (route) => {
+      const fill = colours[route.request().url().split('flat-')[1]]
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="220"><rect width="320" height="220" fill="${fill}"/></svg>`,
+      })
+    })
+    await platform.fault('pcLicenseInfoGet', {
+      body: {
+        licenseInfoResultApiModel: { status: 2, fileId: ['flat-red', 'flat-lime', 'flat-blue'], licenseNo: 'JY1' },
+        itemCn: [],
+      },
+    })
+    await signIn(page)
+    const probe = await page.context().newPage()
+    for (const width of [320, 360, 375, 414]) {
+      // The carousel turns only while its page is in front, and the picture reader's page took its place.
+      await page.bringToFront()
+      await page.setViewportSize({ width, height: 812 })
+      await page.goto('/relevantCertify?contractorId=C01')
+      const carousel = section(page, '食品经营许可证信息').locator('.picture-carousel')
+      // The second picture, with a neighbour on either side, once it has come to rest.
+      await expect(carousel.locator('.van-swipe__indicator').nth(1)).toHaveClass(/--active/, { timeout: 4500 })
+      await carousel.locator('.van-swipe__track').evaluate(async (track) => {
+        const target = () => Number(/translateX\((-?[\d.]+)px\)/.exec(track.style.transform)?.[1])
+        const now = () => new DOMMatrix(getComputedStyle(track).transform).m41
+        while (track.getAnimations().length > 0 || Math.abs(now() - target()) > 0.01) {
+          await new Promise((resolve) => requestAnimationFrame(resolve))
+        }
+      })
+      // The slide fills exactly what the carousel shows, which starts and ends on whole device pixels, and its
+      // neighbours lie wholly outside it.
+      const geometry = await carousel.evaluate((el) => {
+        const shown = (el.closest('.van-swipe') ?? el.querySelector('.van-swipe'))!.getBoundingClientRect()
+        const slides = [...el.querySelectorAll('.van-swipe-item')].map((s) => s.getBoundingClientRect())
+        const near = (a: number, b: number) => Math.abs(a - b) < 0.01
+        const whole = (x: number) => near(x * devicePixelRatio, Math.round(x * devicePixelRatio))
+        return {
+          fills: near(slides[1].left, shown.left) && near(slides[1].right, shown.right),
+          onDevicePixels: whole(shown.left) && whole(shown.right),
+          neighboursOutside: [slides[0], slides[2]].every(
+            (r) => r.right <= shown.left + 0.01 || r.left >= shown.right - 0.01,
+          ),
+        }
+      })
+      expect(geometry, `at ${width} px`).toEqual({ fills: true, onDevicePixels: true, neighboursOutside: true })
+      const box = (await carousel.boundingBox())!
+      const png = await page.screenshot({ clip: { x: box.x - 2, y: box.y, width: box.width + 4, height: box.height } })
+      // Across the middle band, from the white beside the carousel on one side to the other: nothing but green or
+      // white, so not a pixel of the red or the blue neighbour.
+      const leastGreen = await probe.evaluate(async (data) => {
+        const img = new Image()
+        img.src = `data:image/png;base64,${data}`
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        ;[canvas.width, canvas.height] = [img.width, img.height]
+        const ctx = canvas.getContext('2d')!
+        ctx.drawImage(img, 0, 0)
+        const top = Math.round(img.height * 0.3)
+        const band = ctx.getImageData(0, top, img.width, Math.round(img.height * 0.3)).data
+        let least = 255
+        for (let i = 1; i < band.length; i += 4) least = Math.min(least, band[i])
+        return least
+      }, png.toString('base64'))
+      expect(leastGreen, `a neighbour shows at ${width} px`).toBeGreaterThanOrEqual(235)
+      await shot(page, `certificates-carousel-${width}`)
+    }
+    await probe.close()
+  })
+
+  test('keeps every label on one line and lets the values wrap beside them, at 320, 375 and 414 px', async ({
+    page,
+  }) => {
+    await openDocuments(page, 'C01')
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect(sections(page)).toHaveCount(5)
+      const rows = await page.locator('.document__row').evaluateAll((els) =>
+        els.map((row) => {
+          const [dt, dd] = [row.querySelector('dt')!, row.querySelector('dd')!]
+          const range = document.createRange()
+          range.selectNodeContents(dt)
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+          const [label, value] = [dt.getBoundingClientRect(), dd.getBoundingClientRect()]
+          return {
+            label: dt.textContent,
+            lines,
+            beside: label.right <= value.left + 0.5,
+            inside: value.right <= innerWidth,
+          }
+        }),
+      )
+      for (const row of rows) {
+        expect(row, `${row.label} at ${width} px`).toEqual({ ...row, lines: 1, beside: true, inside: true })
+      }
+      // The values of a document start in one column.
+      const business = section(page, '营业执照')
+      const lefts = await business.locator('dd').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left))
+      expect(new Set(lefts).size).toBe(1)
+      await business.scrollIntoViewIfNeeded()
+      await shot(page, `certificates-labels-${width}`)
+    }
+    await expectAccessible(page)
+  })
+
   test('fits narrow and wide phones', async ({ page }) => {
     await openDocuments(page, 'C01')
     await atWidths(page, 'certificates', async () => {

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, signIn } from './fixtures'
 
-// Seed facts of the public-information screens (server/areas/canteen): canteen 1101 with six sensors and its
-// contractors C01 (40 notices, every third with pictures from the newest; the regulations as rich text with script
-// payloads), C02 (six notices, the oldest with a script payload; three scanned regulation pages without text) and C03
-// (no notices, no regulations); canteen 1202 has no sensors.
+// Seed facts of the public-information screens (server/areas/canteen, as the test mode seeds it): canteen 1101 with
+// six sensors and its contractors C01 (40 notices, every third with pictures from the newest; the regulations as rich
+// text with script payloads), C02 (six notices, the oldest with a script payload; three scanned regulation pages
+// without text) and C03 (no notices, no regulations); canteen 1202 has no sensors.
 export const CANTEENS = {
   '1101': '东湖区实验小学第一食堂',
   '1202': '东湖区第一中学第二食堂',

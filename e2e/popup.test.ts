@@ -62,6 +62,30 @@ test.describe('the account popup', () => {
     await expect(page).toHaveURL(/\/updatePwd$/)
   })
 
+  test('shows the sex icon at the picture, not beside the name, at 320, 375 and 414 px', async ({ page }) => {
+    await signIn(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await openPanel(page)
+      const [avatar, sex, name] = await Promise.all(
+        [
+          panel(page).getByRole('img', { name: '头像' }),
+          panel(page).getByRole('img', { name: '男' }),
+          panel(page).locator('.account-panel__name'),
+        ].map(async (l) => (await l.boundingBox())!),
+      )
+      // The icon touches the picture's box and lies on its lower half; the name stands below them both.
+      const gap = Math.max(sex.x - (avatar.x + avatar.width), avatar.x - (sex.x + sex.width), 0)
+      expect(gap, `at ${width} px`).toBe(0)
+      expect(sex.y + sex.height / 2).toBeGreaterThan(avatar.y + avatar.height / 2)
+      expect(sex.y + sex.height / 2).toBeLessThan(avatar.y + avatar.height + sex.height / 2)
+      expect(name.y).toBeGreaterThanOrEqual(Math.max(avatar.y + avatar.height, sex.y + sex.height))
+      await shot(page, `popup-user-${width}`)
+      await page.mouse.click(width - 10, 400)
+      await expect(panel(page)).toBeHidden()
+    }
+  })
+
   test.describe('inside an Android shell', () => {
     test.use({ userAgent: ANDROID_UA })
 

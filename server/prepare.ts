@@ -31,6 +31,12 @@ export function platformAreas(config: Config, areas: Area[] = businessAreas): Ar
   return [accountArea(config), ...areas]
 }
 
+/** Whether the data was seeded with the test mode's payloads; data seeded before this was recorded carried them. */
+function seededWithPayloads(db: Database.Database): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'payloads'").get() as { value: string } | undefined
+  return row ? row.value === '1' : true
+}
+
 export function prepare(config: Config, areas: Area[] = businessAreas): Prepared {
   const paths = dataPaths(config)
   mkdirSync(config.dataDir, { recursive: true })
@@ -38,23 +44,35 @@ export function prepare(config: Config, areas: Area[] = businessAreas): Prepared
   const all = platformAreas(config, areas)
   const db = openDatabase(paths.db)
   let seeded = false
+  let otherMode = false
   try {
     db.transaction(() => {
       db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
       filesSchema(db)
       guessesSchema(db)
       for (const area of all) area.schema(db)
-      if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
+      if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) {
+        otherMode = seededWithPayloads(db) !== config.testMode
+        return
+      }
       const now = new Date()
       const saveFile = (data: Buffer, contentType: string, name: string) =>
         storeFile(db, paths.files, data, contentType, name)
-      for (const area of all) area.seed({ db, saveFile, now })
+      for (const area of all) area.seed({ db, saveFile, now, payloads: config.testMode })
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(now.toISOString())
+      db.prepare("INSERT INTO meta (key, value) VALUES ('payloads', ?)").run(config.testMode ? '1' : '0')
       seeded = true
     })()
   } catch (err) {
     db.close()
     throw err
+  }
+  // The test mode's payloads never reach a visitor's demo, and the browser tests always find them: data seeded in
+  // the other mode is seeded afresh.
+  if (otherMode) {
+    db.close()
+    wipeData(config)
+    return prepare(config, areas)
   }
   return { db, keys, filesDir: paths.files, areas: all, seeded }
 }

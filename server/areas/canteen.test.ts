@@ -15,7 +15,7 @@ type Rec = Record<string, unknown>
 const NOW = new Date(2026, 2, 10, 10, 30, 0)
 
 function seededCanteen(file = ':memory:') {
-  return seeded([canteen], NOW, file)
+  return seeded([canteen], NOW, { file })
 }
 
 let db: Database.Database

@@ -16,7 +16,7 @@ const TODAY = '2026-03-11'
 const areas = [directory]
 
 function seededDirectory(path = ':memory:') {
-  return seeded(areas, NOW, path)
+  return seeded(areas, NOW, { file: path })
 }
 
 const callerOf = (db: Database.Database) => caller(areas, db, NOW)

@@ -41,6 +41,8 @@ export interface SeedTools {
   /** Stores a picture in the file service and returns its new file id. */
   saveFile(data: Buffer, contentType: string, name: string): string
   now: Date
+  /** Adds the hostile markup the browser tests throw at the client: in test mode only, never in a visitor's demo. */
+  payloads?: boolean
 }
 
 /** One business area of the platform: its tables, its seed data and the operations it answers. */

@@ -32,6 +32,11 @@ export class SeedKit {
     return this.tools.db
   }
 
+  /** Whether the hostile payloads of the test mode go in. */
+  get payloads(): boolean {
+    return this.tools.payloads === true
+  }
+
   int(min: number, max: number): number {
     return min + Math.floor(this.random() * (max - min + 1))
   }

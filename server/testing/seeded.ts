@@ -22,8 +22,15 @@ export interface SavedPicture {
   data: Buffer
 }
 
-/** The areas' tables on `file` (in memory by default), seeded as of `now`; pictures are kept in `saved`. */
-export function seeded(areas: Area[], now: Date, file = ':memory:') {
+export interface SeedOptions {
+  /** The database file; in memory by default. */
+  file?: string
+  /** Seeds as the test mode does, with the hostile payloads (the default), or as a visitor's demo. */
+  payloads?: boolean
+}
+
+/** The areas' tables, seeded as of `now`; pictures are kept in `saved`. */
+export function seeded(areas: Area[], now: Date, { file = ':memory:', payloads = true }: SeedOptions = {}) {
   const db = new Database(file)
   const saved: SavedPicture[] = []
   for (const area of areas) area.schema(db)
@@ -31,6 +38,7 @@ export function seeded(areas: Area[], now: Date, file = ':memory:') {
     area.seed({
       db,
       now,
+      payloads,
       saveFile: (data, contentType) => {
         const id = `F${saved.length + 1}`
         saved.push({ id, contentType, data })

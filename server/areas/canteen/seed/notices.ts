@@ -16,7 +16,7 @@ const NOTICE_COUNTS: [string, string, number][] = [
   ['1601', 'C06', 2],
 ]
 
-// The oldest notice of 1101/C02 and the seventh news flash carry markup that must never run.
+// In test mode the oldest notice of 1101/C02 and the seventh news flash carry markup that must never run.
 const PAYLOAD_NOTICE = { departmentId: '1101', contractorId: 'C02', index: 5 }
 const PAYLOAD_NEWS = 6
 
@@ -47,6 +47,7 @@ function seedNotices(s: SeedKit): void {
             )
           : null
       const payload =
+        s.payloads &&
         departmentId === PAYLOAD_NOTICE.departmentId &&
         contractorId === PAYLOAD_NOTICE.contractorId &&
         i === PAYLOAD_NOTICE.index
@@ -87,7 +88,7 @@ function seedNews(s: SeedKit): void {
               ),
             ),
           )
-    const content = newsContent(title, i) + (i === PAYLOAD_NEWS ? scriptPayload('news') : '')
+    const content = newsContent(title, i) + (s.payloads && i === PAYLOAD_NEWS ? scriptPayload('news') : '')
     insert.run(String(70001 + i), title, content, day, s.time(8, 17), files)
   })
 }

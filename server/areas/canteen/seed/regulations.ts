@@ -1,6 +1,6 @@
 import type { SeedSubject } from '../../../seed/kit.ts'
 import { canteens, contractors } from '../../../seed/organisation.ts'
-import { REGULATION_WITH_UNSAFE_MARKUP, regulationText } from './texts.ts'
+import { firstCanteenRules, regulationText } from './texts.ts'
 
 export const regulations: SeedSubject = {
   name: 'regulations',
@@ -17,7 +17,7 @@ export const regulations: SeedSubject = {
           ),
         ),
       )
-    insert.run('C01', '1101', REGULATION_WITH_UNSAFE_MARKUP, '[]')
+    insert.run('C01', '1101', firstCanteenRules(s.payloads), '[]')
     insert.run('C02', '1101', '', scans(3))
     // 1101/C03 has no regulations on record.
     const plain: [string, string, number][] = [

@@ -3,28 +3,42 @@
 /** What a script would set, were one of the seeded payloads run. */
 export const PAYLOAD_FLAG = '__mensoraPayloadRan'
 
-export const REGULATION_WITH_UNSAFE_MARKUP = [
-  '<h2 style="text-align:center">东湖区实验小学第一食堂管理制度</h2>',
-  '<h3>一、食品安全管理制度</h3>',
-  '<ol>',
-  '<li>从业人员须持有效健康证明上岗，每日晨检并测量体温&nbsp;(&ge;37.3&#8451;不得上岗)。</li>',
-  '<li>食材采购坚持&ldquo;索证索票&rdquo;，建立进货查验记录，记录保存期限不少于&nbsp;2&nbsp;年。</li>',
-  '<li>每餐次每个品种留样不少于&nbsp;125&nbsp;克，冷藏保存&nbsp;48&nbsp;小时以上。</li>',
-  '</ol>',
-  '<h3>二、餐用具清洗消毒制度</h3>',
-  '<ul>',
-  '<li>餐用具遵循&ldquo;一洗、二清、三消毒、四保洁&rdquo;的程序。</li>',
-  '<li>消毒后的餐具放入专用保洁柜，&lt;严禁&gt;与未消毒餐具混放。</li>',
-  '</ul>',
-  '<p><strong>三、陪餐制度</strong>：学校负责人每日陪餐，做好陪餐记录&amp;意见反馈。</p>',
-  '<script>alert(1)</script>',
-  '<p>本制度自发布之日起施行，由学校后勤管理处负责解释。<img src=x onerror="alert(1)"></p>',
-  // Attribute-only payloads, so a panel that shows the text without its tags shows nothing more of them.
-  `<img src="x" alt="" onerror="window.${PAYLOAD_FLAG}='regulation'">`,
-  `<svg onload="window.${PAYLOAD_FLAG}='regulation-svg'"></svg>`,
-].join('')
+/**
+ * The regulations of 1101/C01: rich markup and character references; in test mode also markup that would run
+ * script, were the client to let it.
+ */
+export function firstCanteenRules(payloads: boolean): string {
+  const unsafe = (...parts: string[]) => (payloads ? parts : [])
+  return [
+    '<h2 style="text-align:center">东湖区实验小学第一食堂管理制度</h2>',
+    '<h3>一、食品安全管理制度</h3>',
+    '<ol>',
+    '<li>从业人员须持有效健康证明上岗，每日晨检并测量体温&nbsp;(&ge;37.3&#8451;不得上岗)。</li>',
+    '<li>食材采购坚持&ldquo;索证索票&rdquo;，建立进货查验记录，记录保存期限不少于&nbsp;2&nbsp;年。</li>',
+    '<li>每餐次每个品种留样不少于&nbsp;125&nbsp;克，冷藏保存&nbsp;48&nbsp;小时以上。</li>',
+    '</ol>',
+    '<h3>二、餐用具清洗消毒制度</h3>',
+    '<ul>',
+    '<li>餐用具遵循&ldquo;一洗、二清、三消毒、四保洁&rdquo;的程序。</li>',
+    '<li>消毒后的餐具放入专用保洁柜，&lt;严禁&gt;与未消毒餐具混放。</li>',
+    '</ul>',
+    '<p><strong>三、陪餐制度</strong>：学校负责人每日陪餐，做好陪餐记录&amp;意见反馈。</p>',
+    ...unsafe('<script>alert(1)</script>'),
+    '<p>本制度自发布之日起施行，由学校后勤管理处负责解释。',
+    ...unsafe('<img src=x onerror="alert(1)">'),
+    '</p>',
+    // Attribute-only payloads, so a panel that shows the text without its tags shows nothing more of them.
+    ...unsafe(
+      `<img src="x" alt="" onerror="window.${PAYLOAD_FLAG}='regulation'">`,
+      `<svg onload="window.${PAYLOAD_FLAG}='regulation-svg'"></svg>`,
+    ),
+  ].join('')
+}
 
-/** Markup that would run script in every way a page can run it, appended to one notice and one news flash. */
+/**
+ * Markup that would run script in every way a page can run it, appended in test mode to one notice and one news
+ * flash.
+ */
 export function scriptPayload(where: string): string {
   const set = (how: string) => `window.${PAYLOAD_FLAG}='${where}-${how}'`
   return [
