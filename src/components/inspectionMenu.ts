@@ -2,8 +2,8 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { InspectItem, InspectMenuReq } from '@/api/replies/inspection'
 import { count, hasFields, isRecord, text } from '@/api/replies/read'
+import { useLatest } from '@/composables/latest'
 import type { ChecklistItem } from './checklist'
-import { createLatest } from '@/shared/latest'
 
 /** "日巡查清单" and the day: the month with two digits, the day without a leading zero. */
 export function dailyTitle(date: Date): string {
@@ -55,8 +55,7 @@ export interface MenuDeps {
  * what is shown, and only the reply of the latest load counts.
  */
 export function createMenuLoader(state: MenuState, inspectMenuId: Id | undefined, deps: MenuDeps) {
-  const latest = createLatest()
-  let left = false
+  const latest = useLatest()
 
   async function load() {
     const ticket = latest.next()
@@ -68,7 +67,7 @@ export function createMenuLoader(state: MenuState, inspectMenuId: Id | undefined
       deps.log?.(err)
       return
     }
-    if (left || !latest.isCurrent(ticket)) return
+    if (!latest.isCurrent(ticket)) return
     if (!hasFields(reply) || !Array.isArray(reply.list) || reply.list.length === 0) return
     const items = numberItems(reply.list)
     Object.assign(state, {
@@ -82,8 +81,6 @@ export function createMenuLoader(state: MenuState, inspectMenuId: Id | undefined
 
   return {
     load,
-    leave: () => {
-      left = true
-    },
+    leave: latest.leave,
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { readQuery } from '@/composables/screenQuery'
 import { childrenOf, chooseOrganisation, organisationOf, rootsOf } from './orgTree'
 
 const blank = { template: '<div />' }
@@ -80,6 +81,7 @@ describe('the tree as received', () => {
 })
 
 describe('the organisation shown', () => {
+  const address = (query: Record<string, unknown>) => readQuery(() => query)
   const user = { orgId: '100', orgName: '江城市教育局' }
   it.each([
     ['both keys from the query', { orgId: '111', orgName: '东湖区实验小学' }, '111', '东湖区实验小学'],
@@ -89,10 +91,10 @@ describe('the organisation shown', () => {
     ['an empty key', { orgId: '' }, '100', '江城市教育局'],
     ['a repeated key', { orgId: ['120', '130'] }, '120', '江城市教育局'],
   ])('%s', (_name, query, orgId, orgName) => {
-    expect(organisationOf(query, user)).toEqual({ orgId, orgName })
+    expect(organisationOf(address(query), user)).toEqual({ orgId, orgName })
   })
 
   it('is empty without a user record', () => {
-    expect(organisationOf({}, {})).toEqual({ orgId: '', orgName: '' })
+    expect(organisationOf(address({}), {})).toEqual({ orgId: '', orgName: '' })
   })
 })

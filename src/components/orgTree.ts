@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
 import type { TreeNode } from '@/api/replies/home'
 import { hasFields, readList, text } from '@/api/replies/read'
+import type { ScreenQuery } from '@/composables/screenQuery'
 
 /** Lets every node of the tree close its panel. */
 export const CLOSE_TREE: InjectionKey<() => void> = Symbol('closeTree')
@@ -32,18 +33,13 @@ export function chooseOrganisation(
   reload()
 }
 
-const queryText = (value: unknown): string | undefined => {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' && first !== '' ? first : undefined
-}
-
 /** The organisation to show: each query key on its own, else the signed-in user's. */
 export function organisationOf(
-  query: Record<string, unknown>,
+  query: ScreenQuery,
   user: { orgId?: unknown; orgName?: unknown },
 ): { orgId: string; orgName: string } {
   return {
-    orgId: queryText(query.orgId) ?? text(user.orgId),
-    orgName: queryText(query.orgName) ?? text(user.orgName),
+    orgId: query.text('orgId', { emptyAsMissing: true }) ?? text(user.orgId),
+    orgName: query.text('orgName', { emptyAsMissing: true }) ?? text(user.orgName),
   }
 }

@@ -2,6 +2,7 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { ExceptionDetail } from '@/api/replies/exception'
 import { fileIds, readRecord, text } from '@/api/replies/read'
+import { useLatest } from '@/composables/latest'
 import { AWAITING_DISPOSAL, DISPOSED, exceptionTypeOf } from '@/shared/exceptionTypes'
 import { HOLD_TEXTS, type UploadHold } from '@/components/imgUploader'
 
@@ -77,7 +78,7 @@ export interface DetailsDeps {
 
 export function createDetails(state: DetailsState, deps: DetailsDeps) {
   const { api } = deps
-  let left = false
+  const latest = useLatest()
 
   async function open() {
     let record: Partial<ExceptionDetail>
@@ -86,18 +87,18 @@ export function createDetails(state: DetailsState, deps: DetailsDeps) {
         await api.appExceptionDetailInfoGet({ exceptionId: deps.exceptionId, departmentId: deps.departmentId() }),
       )
     } catch (err) {
-      if (!left) deps.toastFailure(err)
+      if (latest.isCurrent()) deps.toastFailure(err)
       return
     }
-    if (left) return
+    if (!latest.isCurrent()) return
     state.record = record
     if (record.status !== DISPOSED) return
     try {
       const reply = readRecord(await api.exceptionExplanationInfoGet({ exceptionId: record.exceptionId }))
-      if (left) return
+      if (!latest.isCurrent()) return
       state.disposal = { explanation: text(reply.explanation), pictures: fileIds(reply.fileList).map(deps.imageUrl) }
     } catch (err) {
-      if (!left) deps.toastFailure(err)
+      if (latest.isCurrent()) deps.toastFailure(err)
     }
   }
 
@@ -118,18 +119,16 @@ export function createDetails(state: DetailsState, deps: DetailsDeps) {
       })
     } catch (err) {
       state.submitting = false
-      if (!left) deps.toastFailure(err)
+      if (latest.isCurrent()) deps.toastFailure(err)
       return
     }
     // Still marked as submitting: the screen is on its way out and takes no second submission.
-    deps.disposed(!left)
+    deps.disposed(latest.isCurrent())
   }
 
   return {
     open,
     submit,
-    leave() {
-      left = true
-    },
+    leave: latest.leave,
   }
 }

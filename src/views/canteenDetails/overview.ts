@@ -6,6 +6,7 @@ import { count, fileIds, hasFields, isRecord, readList, readRecord, text } from 
 import { gradeOfLight } from './grade'
 import { regionIcon } from './regions'
 import { stripTags } from '@/shared/plainText'
+import { useLatest } from '@/composables/latest'
 
 export type OverviewApi = Pick<
   Api,
@@ -129,11 +130,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   const department = () => context.departmentId()
   // Once the screen is left, the sequence sends nothing more and never writes the store:
   // a late reply must not make its contractor the current one of the next canteen opened.
-  let left = false
-  const LEFT = Symbol('left')
-  const stillShown = () => {
-    if (left) throw LEFT
-  }
+  const latest = useLatest()
 
   // A contractor-dependent reply is applied only while the contractor it was asked for is still
   // the current one: after a switch, a late reply for the previous contractor is dropped.
@@ -173,8 +170,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function getContractorInfo() {
     const reply = readRecord(await api.constramanageContraListGet({ departmentId: department() }))
     const list: ContractorEntry[] = readList(reply.list)
-    stillShown()
-    if (list.length === 0) return
+    if (!latest.isCurrent() || list.length === 0) return
     context.setContractor(list[0])
     state.defaultIndex = 0
     state.contractorList = list
@@ -301,15 +297,15 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   /** Steps 5 to 10, the leader asked already; a failure of the certificates or the inspection list ends it. */
   async function matchCanteenInfo(lead: Promise<void>) {
     await lead
-    stillShown()
+    if (!latest.isCurrent()) return
     await getRelevantInfoFunc()
-    stillShown()
+    if (!latest.isCurrent()) return
     await getOnPostInfoFunc()
-    stillShown()
+    if (!latest.isCurrent()) return
     const security = getSecurityMember()
     try {
       await getDeptInspectMenu()
-      stillShown()
+      if (!latest.isCurrent()) return
       await lastSteps()
     } finally {
       await security
@@ -320,26 +316,25 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   async function initPage() {
     try {
       await getDepartmentList()
-      stillShown()
+      if (!latest.isCurrent()) return
       await getTodayHandleInfo()
-      stillShown()
+      if (!latest.isCurrent()) return
       await getContractorInfo()
+      if (!latest.isCurrent()) return
       const video = getVideoInfo()
       const lead = getTodayLeadInfoFunc()
       void Promise.all([video, lead]).then(() => (state.upperPanelsSettled = true))
       const branches = await Promise.allSettled([video, matchCanteenInfo(lead)])
-      for (const branch of branches) if (branch.status === 'rejected' && branch.reason !== LEFT) log(branch.reason)
+      for (const branch of branches) if (branch.status === 'rejected') log(branch.reason)
     } catch (err) {
-      if (err !== LEFT) log(err)
+      log(err)
     } finally {
       // Stopped before the leader and the regions were asked: nothing more comes above the sensor tile.
       state.upperPanelsSettled = true
     }
   }
 
-  function leave() {
-    left = true
-  }
+  const leave = latest.leave
 
   /** Reloads the contractor-dependent panels, all at once. */
   async function changeContractorInfo() {

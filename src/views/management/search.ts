@@ -1,6 +1,6 @@
 import type { Api } from '@/api'
 import type { SearchRow } from '@/api/replies/home'
-import { createLatest } from '@/shared/latest'
+import { useLatest } from '@/composables/latest'
 import { readList } from '@/api/replies/read'
 
 export type SearchApi = Pick<Api, 'constramanageDeptOrgListGet'>
@@ -25,7 +25,7 @@ export const initialSearchState = (): SearchState => ({
 
 /** One request per search; only the reply of the latest search is shown. */
 export function createSearch(state: SearchState, { api, log }: { api: SearchApi; log: (err: unknown) => void }) {
-  const latest = createLatest()
+  const latest = useLatest()
 
   function settle() {
     state.loading = false

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createFakeApi, refuse } from '@/testing/fakeApi'
 import { settings } from '@/shared/settings'
+import { readQuery } from '@/composables/screenQuery'
 import { noticeIdOf, noticeView, useNoticeList } from './notices'
 
 describe('the notice to show', () => {
+  const address = (query: Record<string, unknown>) => readQuery(() => query)
   it.each([
     ['the query key', { canteenPublicityId: 'Q1' }, { canteenPublicityId: 'S1' }, 'Q1'],
     ['the navigation state without a query key', {}, { canteenPublicityId: 'S1' }, 'S1'],
@@ -13,7 +15,7 @@ describe('the notice to show', () => {
     ['nothing from either', {}, { back: '/notice' }, ''],
     ['nothing from a state that is no record', {}, 'S1', ''],
   ])('comes from %s', (_, query, state, id) => {
-    expect(noticeIdOf(query, state)).toBe(id)
+    expect(noticeIdOf(address(query), state)).toBe(id)
   })
 })
 

@@ -3,6 +3,7 @@ import type { Id } from '@/api/replies/common'
 import type { Notice, NoticeRow } from '@/api/replies/notice'
 import { fileIds, hasFields, readRecord, text } from '@/api/replies/read'
 import { usePagedList } from '@/composables/pagedList'
+import type { ScreenQuery } from '@/composables/screenQuery'
 import { imageUrl } from '@/shared/image'
 import { isRecord } from '@/shared/utils'
 
@@ -14,9 +15,9 @@ export const NOTICE_ID = 'canteenPublicityId'
 const firstText = (value: unknown) => text(Array.isArray(value) ? value[0] : value)
 
 /** The notice to show: the query key when the address has one, else the id handed over with the navigation. */
-export function noticeIdOf(query: Record<string, unknown>, state: unknown): string {
-  const fromQuery = firstText(query[NOTICE_ID])
-  if (fromQuery !== '') return fromQuery
+export function noticeIdOf(query: ScreenQuery, state: unknown): string {
+  const fromQuery = query.text(NOTICE_ID, { emptyAsMissing: true })
+  if (fromQuery !== undefined) return fromQuery
   return isRecord(state) ? firstText(state[NOTICE_ID]) : ''
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { settings } from '@/shared/settings'
 import { createFakeApi, refuse } from '@/testing/fakeApi'
 import { createRecord, recordLabel, recordView, type RecordView } from './record'
@@ -129,6 +130,15 @@ describe('loading the record', () => {
     const { fake, show, record } = setup(full, true)
     void record.load('E10003', 'C01')
     record.leave()
+    await fake.release('employeeOnpostInfoGet')
+    expect(show).not.toHaveBeenCalled()
+  })
+
+  it('drops an answer that comes after the screen that made it is gone', async () => {
+    const screen = effectScope()
+    const { fake, show, record } = screen.run(() => setup(full, true))!
+    void record.load('E10003', 'C01')
+    screen.stop()
     await fake.release('employeeOnpostInfoGet')
     expect(show).not.toHaveBeenCalled()
   })

@@ -2,6 +2,7 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { StaffRecord } from '@/api/replies/staff'
 import { readList, readRecord, text } from '@/api/replies/read'
+import { useLatest } from '@/composables/latest'
 import { imageUrl } from '@/shared/image'
 
 export type RecordApi = Pick<Api, 'employeeOnpostInfoGet'>
@@ -68,7 +69,7 @@ export interface RecordDeps {
 
 /** One request; a reply after the screen was left is dropped, a failure leaves the empty record shown. */
 export function createRecord(show: (view: RecordView) => void, { api, departmentId, log }: RecordDeps) {
-  let left = false
+  const latest = useLatest()
   return {
     async load(userId: string, contractorId: string) {
       try {
@@ -77,13 +78,11 @@ export function createRecord(show: (view: RecordView) => void, { api, department
           userId,
           ...(contractorId ? { contractorId } : {}),
         })
-        if (!left) show(recordView(reply))
+        if (latest.isCurrent()) show(recordView(reply))
       } catch (err) {
         log(err)
       }
     },
-    leave() {
-      left = true
-    },
+    leave: latest.leave,
   }
 }

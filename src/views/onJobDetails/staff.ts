@@ -2,6 +2,7 @@ import type { Api } from '@/api'
 import type { Id } from '@/api/replies/common'
 import type { OnPostStaff } from '@/api/replies/staff'
 import { readList, text } from '@/api/replies/read'
+import { useLatest } from '@/composables/latest'
 import { imageUrl } from '@/shared/image'
 
 export type StaffApi = Pick<Api, 'employeeOnpostDeptcontraListGet'>
@@ -90,13 +91,14 @@ export interface StaffDeps {
 
 /** One load on opening, under a blocking toast; an answer that comes after the screen was left is dropped. */
 export function createStaffList(state: StaffState, { api, context, loading, toastFailure }: StaffDeps) {
-  let left = false
   let toast: { close: () => void } | null = null
 
   function closeToast() {
     toast?.close()
     toast = null
   }
+  // The screen is gone: a toast still up would block the next one.
+  const latest = useLatest(closeToast)
 
   return {
     async load() {
@@ -106,11 +108,11 @@ export function createStaffList(state: StaffState, { api, context, loading, toas
           contractorId: context.contractorId(),
           departmentId: context.departmentId(),
         })
-        if (left) return
+        if (!latest.isCurrent()) return
         closeToast()
         state.lists = tabLists(reply)
       } catch (err) {
-        if (left) return
+        if (!latest.isCurrent()) return
         closeToast()
         state.lists = emptyTabLists()
         toastFailure(err)
@@ -119,11 +121,7 @@ export function createStaffList(state: StaffState, { api, context, loading, toas
     select(index: number) {
       if (index >= 0 && index < STAFF_TABS.length) state.active = index
     },
-    /** The screen is gone: a toast still up would block the next one. */
-    leave() {
-      left = true
-      closeToast()
-    },
+    leave: latest.leave,
   }
 }
 

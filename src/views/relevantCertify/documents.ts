@@ -1,6 +1,7 @@
 import type { Api } from '@/api'
 import type { BusinessLicence, FoodLicence, InsurancePolicy, LicenceInfo } from '@/api/replies/certificate'
 import { fileIds, hasFields, readList, readRecord, text } from '@/api/replies/read'
+import { useLatest } from '@/composables/latest'
 import { imageUrl } from '@/shared/image'
 
 export type DocumentsApi = Pick<Api, 'pcLicenseInfoGet' | 'pcBusinesslicenseDetailGet' | 'pcInsuranceListGet'>
@@ -109,7 +110,7 @@ export interface DocumentsDeps {
 
 /** Three requests at once, each filling its sections on its own; replies after the screen was left are dropped. */
 export function createDocuments(state: DocumentsState, { api, log }: DocumentsDeps) {
-  let left = false
+  const latest = useLatest()
   // The business licence is shown only beside a food licence, whichever of the two answers first.
   let hasFood = false
   let business: unknown = {}
@@ -121,7 +122,7 @@ export function createDocuments(state: DocumentsState, { api, log }: DocumentsDe
   const settle = <T>(pending: Promise<T>, take: (reply: T) => void) =>
     pending.then(
       (reply) => {
-        if (!left) take(reply)
+        if (latest.isCurrent()) take(reply)
       },
       (err: unknown) => log(err),
     )
@@ -144,8 +145,6 @@ export function createDocuments(state: DocumentsState, { api, log }: DocumentsDe
         }),
       ]).then(() => undefined)
     },
-    leave() {
-      left = true
-    },
+    leave: latest.leave,
   }
 }

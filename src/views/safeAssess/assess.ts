@@ -3,9 +3,9 @@ import type { ContractorInfo } from '@/api/replies/canteen'
 import type { Id } from '@/api/replies/common'
 import type { OrgAndDepartment } from '@/store/other'
 import { count, readList, readRecord, text } from '@/api/replies/read'
+import { useLatest } from '@/composables/latest'
 import { EXCEPTION_TYPES, exceptionTypeOf } from '@/shared/exceptionTypes'
 import { bandOfLight, GRADE_CLASS, GRADE_TEXT, type GradeClass } from '@/shared/grade'
-import { createLatest } from '@/shared/latest'
 
 export type AssessApi = Pick<Api, 'deptBaseListGet' | 'appExceptionContractorInfoGet'>
 
@@ -94,18 +94,17 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !=
 export function createAssess(state: AssessState, deps: AssessDeps) {
   const { api } = deps
   // Only the assessment asked last is shown: a slow answer for the canteen before a switch is dropped.
-  const latest = createLatest()
-  let left = false
+  const latest = useLatest()
 
   async function loadCanteens() {
     let list: CanteenEntry[]
     try {
       list = readList(readRecord(await api.deptBaseListGet({ orgId: deps.orgId() })).list)
     } catch (err) {
-      if (!left) deps.toastFailure(err)
+      if (latest.isCurrent()) deps.toastFailure(err)
       return
     }
-    if (left) return
+    if (!latest.isCurrent()) return
     list.forEach((entry, index) => {
       if (!sameId(entry.departmentId, deps.departmentId())) return
       deps.setDepartmentId(entry.departmentId as Id)
@@ -124,7 +123,7 @@ export function createAssess(state: AssessState, deps: AssessDeps) {
       deps.log?.(err)
       return
     }
-    if (left || !latest.isCurrent(ticket)) return
+    if (!latest.isCurrent(ticket)) return
     const record = readRecord<ContractorInfo>(reply)
     state.record = record
     state.grade = assessGrade(record.light)
@@ -133,7 +132,7 @@ export function createAssess(state: AssessState, deps: AssessDeps) {
   return {
     async open() {
       await loadCanteens()
-      if (!left) await loadAssessment()
+      if (latest.isCurrent()) await loadAssessment()
     },
     loadAssessment,
     /** A canteen confirmed in the picker (which has closed itself); the current one reloads too. */
@@ -150,8 +149,6 @@ export function createAssess(state: AssessState, deps: AssessDeps) {
     toggle() {
       state.pickerOpen = !state.pickerOpen
     },
-    leave() {
-      left = true
-    },
+    leave: latest.leave,
   }
 }

@@ -1,7 +1,7 @@
 import type { Api } from '@/api'
 import type { TodayTotals } from '@/api/replies/home'
 import { isRecord } from '@/api/replies/read'
-import { createLatest } from '@/shared/latest'
+import { useLatest } from '@/composables/latest'
 import {
   applyByCanteen,
   applyByType,
@@ -70,12 +70,11 @@ export interface StatisticsDeps {
 export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
   const { api } = deps
   // Answers count only for the year selected last, and only while the screen is shown.
-  const latest = createLatest()
-  let left = false
+  const latest = useLatest()
 
   async function loadYear() {
     const ticket = latest.next()
-    const current = () => !left && latest.isCurrent(ticket)
+    const current = () => latest.isCurrent(ticket)
     const fields = { orgId: state.orgId, year: state.year }
     const summary = api.exceptionTodayHandleInfoGet(fields).then(
       (reply) => {
@@ -111,16 +110,16 @@ export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
       deps.log(err)
       return
     }
-    if (left) return
+    if (!latest.isCurrent()) return
     state.isCloseModule = isRecord(view) && view.e004 === '1'
     let reply: unknown
     try {
       reply = await api.deptYearListGet({ orgId })
     } catch (err) {
-      if (!left) deps.toastFailure(err)
+      if (latest.isCurrent()) deps.toastFailure(err)
       return
     }
-    if (left) return
+    if (!latest.isCurrent()) return
     const years = yearsOf(reply)
     if (years.length === 0) {
       deps.toast(NO_YEARS)
@@ -139,8 +138,6 @@ export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
       state.year = year
       return loadYear()
     },
-    leave() {
-      left = true
-    },
+    leave: latest.leave,
   }
 }

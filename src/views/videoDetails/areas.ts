@@ -3,7 +3,7 @@ import type { Api } from '@/api'
 import { readList, readListOrNull, text } from '@/api/replies/read'
 import type { Id } from '@/api/replies/common'
 import type { Camera, CameraRegionCount, Region } from '@/api/replies/video'
-import { createLatest } from '@/shared/latest'
+import { useLatest } from '@/composables/latest'
 import { usePagedList } from '@/composables/pagedList'
 
 export type VideoApi = Pick<Api, 'regionNoconditionListGet' | 'cameraRegionListGet' | 'cameraRegionNumberList'>
@@ -31,7 +31,7 @@ const ignore = () => undefined
 export function useCameraAreas(api: VideoApi, start: { departmentId: Id | null; regionId: string }) {
   const { departmentId } = start
   const state = reactive({ regionId: start.regionId, options: [] as AreaOption[], counts: [] as CameraRegionCount[] })
-  const latestCounts = createLatest()
+  const latestCounts = useLatest()
 
   const list = usePagedList<Camera>({
     fetch: (paging) =>
