@@ -1,9 +1,19 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test, type Platform } from './fixtures'
+import {
+  answered,
+  canteenName,
+  expect,
+  expectAccessible,
+  openCanteen,
+  pageIdle,
+  shot,
+  signIn,
+  test,
+  type Platform,
+} from './fixtures'
 
 // Seed facts: canteen 1101 with its first contractor C01 has today's menu IM1101C01000, 20 items of which 8 are
 // done; item 1 is open with a remark, item 2 is done with a remark and a picture.
-const CANTEEN = '东湖区实验小学第一食堂'
 const MENU = 'IM1101C01000'
 const FULL_NAME = '李明'
 
@@ -15,8 +25,7 @@ const today = () => {
 
 /** Signs in, picks the canteen and opens today's checklist from the overview's inspection tile. */
 async function openDaily(page: Page) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: CANTEEN }).first().click()
+  await openCanteen(page)
   await page.locator('[data-tile="inspection"]').click()
   await expect(page).toHaveURL(new RegExp(`/dailyInspectionList\\?inspectMenuId=${MENU}$`))
   await expect(counts(page)).toHaveText('8/20')
@@ -62,7 +71,7 @@ test.describe("today's checklist", () => {
     await expect(page.locator('.header-title__text')).toHaveText(
       `日巡查清单${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()}`,
     )
-    await expect(page.locator('.location-text')).toContainText('东湖区实验小学-东湖区实验小学第一食堂')
+    await expect(page.locator('.location-text')).toContainText(`东湖区实验小学-${canteenName('1101')}`)
     await expect(openRows(page)).toHaveCount(12)
     await expect(doneRows(page)).toHaveCount(8)
     await expect(page.locator('.inspection-list__heading')).toHaveText('已检查')
@@ -157,7 +166,8 @@ test.describe("today's checklist", () => {
     await expect(page).toHaveURL(/\/canteenDetails/)
     await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
     const loads = (await platform.requests('inspectmenuItemListGet')).length
-    await page.waitForTimeout(1800)
+    await answered(page, 'inspectmenuItemUpdate')
+    await pageIdle(page)
     await expect(page.getByText('检查成功')).toHaveCount(0)
     expect((await platform.requests('inspectmenuItemListGet')).length).toBe(loads)
   })
@@ -302,7 +312,7 @@ test.describe('the check screen', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
-    await page.waitForTimeout(1800)
+    await answered(page, 'inspectmenuItemUpdate')
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     await expect(page.getByText('提交成功!')).toHaveCount(0)
   })

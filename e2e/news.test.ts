@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, shot, signIn, test } from './fixtures'
 import { expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
 
 // Seed facts: 40 news flashes, newest first; the first has two pictures, the second a title of 38 characters, the
@@ -124,7 +124,7 @@ test.describe('the news list', () => {
     await expect(page).toHaveURL(/\/management$/)
     await page.locator('.tab-bar__item', { hasText: '食安快讯' }).click()
     await expect(rows(page)).toHaveCount(15)
-    await page.waitForTimeout(2000)
+    await answered(page, 'newsPageGet')
     await expect(rows(page)).toHaveCount(15)
   })
 })
@@ -179,7 +179,7 @@ test.describe('a news flash', () => {
         await rows(page).first().click()
         await expect(page.getByText('暂无快讯详情!')).toBeVisible()
         await expect.poll(async () => (await platform.requests('newsDetailGet')).length).toBe(1)
-        await page.waitForTimeout(700)
+        await answered(page, 'newsDetailGet')
         await expect(page.getByText('暂无快讯详情!')).toBeVisible()
         if ('status' in fault) await expect(page.locator('.van-toast')).toHaveText('快讯不存在')
       })
@@ -195,7 +195,7 @@ test.describe('a news flash', () => {
     await page.goBack()
     await rows(page).nth(3).click()
     await expect(page.locator('.news-view__title')).toHaveText(second)
-    await page.waitForTimeout(1800)
+    await answered(page, 'newsDetailGet')
     await expect(page.locator('.news-view__title')).toHaveText(second)
   })
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
-import { chooseCanteen, expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
+import { answered, expect, expectAccessible, holdClock, pageIdle, shot, test } from './fixtures'
+import { openSettledCanteen, expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
 
 const rows = (page: Page) => page.locator('.notice-list__row')
 const endText = (page: Page) => page.locator('.van-list__finished-text')
@@ -9,7 +9,7 @@ const failedText = (page: Page) => page.getByRole('button', { name: '加载失�
 
 /** From the overview's notice panel to the list of the first contractor, C01. */
 async function openList(page: Page) {
-  await chooseCanteen(page)
+  await openSettledCanteen(page)
   await page.locator('.notice-content .panel-head').click()
   await expect(page).toHaveURL(/\/notice\?contractorId=C01$/)
 }
@@ -44,12 +44,17 @@ test.describe('the notice list', () => {
   })
 
   test('asks for the next page only 600 ms after its end is reached', async ({ page, platform }) => {
+    await page.clock.install()
     await openList(page)
     await expect(rows(page)).toHaveCount(15)
     await platform.clearRequests()
+    await holdClock(page)
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
+    await pageIdle(page)
     expect(await platform.requests('canteenAppListGet')).toHaveLength(0)
+    await page.clock.runFor(300)
+    await page.clock.resume()
     await expect(rows(page)).toHaveCount(30)
   })
 
@@ -59,7 +64,7 @@ test.describe('the notice list', () => {
       ['C03', 0],
     ] as const) {
       test(`${contractorId} shows ${count} rows and 没有更多了 at once, without a spinner`, async ({ page }) => {
-        await chooseCanteen(page)
+        await openSettledCanteen(page)
         await page.goto(`/notice?contractorId=${contractorId}`)
         await expect(endText(page)).toHaveText('没有更多了')
         await expect(rows(page)).toHaveCount(count)
@@ -115,7 +120,7 @@ test.describe('the notice list', () => {
     await expect(page).toHaveURL(/\/canteenDetails$/)
     await page.locator('.notice-content .panel-head').click()
     await expect(rows(page)).toHaveCount(15)
-    await page.waitForTimeout(2000)
+    await answered(page, 'canteenAppListGet')
     await expect(rows(page)).toHaveCount(15)
   })
 })
@@ -129,7 +134,7 @@ test.describe('a notice', () => {
     page,
     platform,
   }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     const first = page.locator('.notice-content__row').first()
     const expected = (await first.locator('.notice-content__title').textContent()) ?? ''
     await first.click()
@@ -157,7 +162,7 @@ test.describe('a notice', () => {
   })
 
   test('shows its pictures in a carousel without a tap action, and none without fileId', async ({ page }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.locator('.notice-content .panel-head').click()
     // Every third seeded notice has pictures, starting with the newest; the fourth has two.
     await rows(page).nth(3).click()
@@ -185,7 +190,7 @@ test.describe('a notice', () => {
 
   test('runs nothing of a script payload in its content', async ({ page }) => {
     const dialogs = watchDialogs(page)
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.goto('/notice?contractorId=C02')
     // The oldest notice of 1101/C02 carries the payload.
     await rows(page).filter({ hasText: '膳食委员会会议纪要' }).click()
@@ -200,7 +205,7 @@ test.describe('a notice', () => {
 
   test.describe('keeps 暂无公示内容!', () => {
     test('while it loads, and after a failure with the failure toast', async ({ page, platform }) => {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       await platform.fault('canteenGet', {
         status: 200,
         body: 'ERR_{"code":"4003","msg":"无权查看该食堂"}',
@@ -216,7 +221,7 @@ test.describe('a notice', () => {
     })
 
     test('for an empty record', async ({ page, platform }) => {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       await platform.fault('canteenGet', { body: {} })
       await page.locator('.notice-content__row').first().click()
       await expect.poll(async () => (await platform.requests('canteenGet')).length).toBe(1)
@@ -225,7 +230,7 @@ test.describe('a notice', () => {
   })
 
   test('drops an answer that comes after the user went on to another notice', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.locator('.notice-content .panel-head').click()
     const second = (await rows(page).nth(1).locator('.notice-list__title').textContent()) ?? ''
     await platform.fault('canteenGet', { delayMs: 1500, times: 1 })
@@ -234,7 +239,7 @@ test.describe('a notice', () => {
     await page.goBack()
     await rows(page).nth(1).click()
     await expect(title(page)).toHaveText(second)
-    await page.waitForTimeout(1800)
+    await answered(page, 'canteenGet')
     await expect(title(page)).toHaveText(second)
   })
 })

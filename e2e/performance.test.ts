@@ -1,5 +1,4 @@
 import type { Browser, Page, TestInfo } from '@playwright/test'
-import { baseURL } from './env'
 import { DEMO_PASSWORD, expect, expectAccessible, signIn, test } from './fixtures'
 
 /** One round trip of a phone network: added to every service reply and to every file of the client. */
@@ -12,7 +11,7 @@ const SIGN_IN_CHAIN = 5
 const OVERVIEW_CHAIN = 8
 
 /** A fresh phone: its own cache and storage, so every file of the client is fetched again. */
-async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
+async function freshPage(browser: Browser, baseURL: string | undefined, info: TestInfo): Promise<Page> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use
   const context = await browser.newContext({
     viewport,
@@ -20,7 +19,7 @@ async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
     isMobile,
     hasTouch,
     locale,
-    baseURL: baseURL(),
+    baseURL,
   })
   const page = await context.newPage()
   track(page)
@@ -140,12 +139,13 @@ test.describe('the main path at its round-trip minimum', () => {
   test(`"登录" to the settled home takes ${SIGN_IN_CHAIN} reply latencies, the overview ${OVERVIEW_CHAIN}`, async ({
     page,
     browser,
+    baseURL,
   }, info) => {
     const seen = await learn(page)
     expect(seen.homeText).toContain('每日检查记录')
     expect(seen.overviewText).toContain('食堂公示')
 
-    const phone = await freshPage(browser, info)
+    const phone = await freshPage(browser, baseURL, info)
     await slowNetwork(phone)
     await phone.goto('/login')
     await typeLogin(phone)

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test, type Platform } from './fixtures'
+import { canteenName, expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
 
 // Seed facts: every organisation with canteens has figures for this year and the five before it; purchases were
 // first recorded four years ago, so the oldest year has none. The root 江城市教育局 (100) and 南湖区 may see
@@ -69,11 +69,16 @@ async function seen(page: Page) {
   }
 }
 
+// The charts animate on the page's clock, which the tests run on.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install()
+})
+
 async function settled(page: Page) {
   await expect(page.locator('.van-toast')).toBeHidden()
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  // the charts' own entry animation
-  await page.waitForTimeout(1200)
+  // the charts' own entry animation, on the page's clock (installed before each test)
+  await page.clock.runFor(1200)
 }
 
 const fieldsOf = async (platform: Platform, op: string) => (await platform.requests(op)).map((r) => r.fields)
@@ -148,7 +153,7 @@ test.describe('the statistics screen', () => {
     await expect(page.locator('#statistics-by-canteen + .eh-pie__text li')).toHaveText([
       /^南湖区阳光幼儿园食堂 \d+件，100\.00%$/,
     ])
-    await expect(page.locator('.total-amount__name')).toHaveText(['南湖区阳光幼儿园食堂'])
+    await expect(page.locator('.total-amount__name')).toHaveText([canteenName('1601')])
     await expect(page.locator('.total-amount__share')).toHaveText(['100.00%'])
     await settled(page)
     await page.locator('.exception-distribution').screenshot({ path: '/tmp/shots/statistics-one-canteen.png' })
@@ -231,8 +236,8 @@ test.describe('the statistics screen', () => {
     await chips(page).filter({ hasText: oldest }).click()
     await expect(activeChip(page)).toHaveText(oldest)
     await expect.poll(() => answered, { timeout: 10_000 }).toBe(10)
-    // the late answers have been handled by now
-    await page.waitForTimeout(300)
+    // the late answers have been handled
+    await pageIdle(page)
     expect(await seen(page)).toEqual(oldestSeen)
     const asked = (await platform.requests('exceptionTodayHandleInfoGet')).map((r) => r.fields.year)
     expect(asked.slice(-2)).toEqual([middle, oldest])
