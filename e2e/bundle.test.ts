@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { expect, signIn, test } from './fixtures'
-import { e2eDir } from './env'
+import { distDir } from './env'
 
 interface ChunkInfo {
   isEntry: boolean
@@ -19,7 +19,7 @@ const ENTRY_BUDGET = 90 * KiB
 /** What /login loads until its form can be used: the first load and the login screen's chunks. */
 const LOGIN_BUDGET = 100 * KiB
 
-const dist = () => join(e2eDir(), 'dist')
+const dist = distDir
 const report = () => JSON.parse(readFileSync(join(dist(), 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
 
 /** The chunks that load with these: themselves and what they import statically, however deep. */
@@ -174,7 +174,7 @@ test.describe('the budgets of the first screen', () => {
 })
 
 test('every compressed copy of the build holds exactly its file', () => {
-  const dist = join(e2eDir(), 'dist')
+  const dist = distDir()
   const files = readdirSync(join(dist, 'assets')).map((f) => join('assets', f))
   const copies = [...files, 'index.html'].filter((f) => f.endsWith('.gz') || f.endsWith('.br'))
   expect(copies.length).toBeGreaterThan(0)

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, type Platform } from './fixtures'
+import { answered, canteenName, expect, openCanteen, pageIdle, test, type Platform } from './fixtures'
 
 // Seed facts: canteen 1101 of 东湖区实验小学 has three contractors; C01 is the first.
-const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }
+const CANTEEN = { departmentId: '1101', departmentName: canteenName('1101') }
 const C01 = '江城鑫盛餐饮管理有限公司'
 const C02 = '江城禾丰膳食服务有限公司'
 
@@ -28,14 +28,6 @@ const RELOADED_OPS = [
 const content = (page: Page) => page.locator('.canteen-details')
 const contractorLine = (page: Page) => page.locator('.canteen-details__contractor .eh-cell')
 
-/** Signs in and picks the canteen by its card on the management home. */
-async function openCanteen(page: Page) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: CANTEEN.departmentName }).first().click()
-  await expect(page).toHaveURL(/\/canteenDetails$/)
-  expect(await page.evaluate(() => sessionStorage.getItem('DepartmentId'))).toBe(CANTEEN.departmentId)
-}
-
 /** Waits until the platform has answered every request of the opening sequence. */
 async function loaded(page: Page, platform: Platform) {
   await expect(page.locator('.environmental-wrap')).toBeVisible()
@@ -54,9 +46,10 @@ async function switchTo(page: Page, name: string) {
   const sheet = page.locator('.popup-picker')
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.van-picker__title')).toHaveText('请选择承包商')
-  await sheet.locator('.van-picker-column__item', { hasText: name }).click()
-  // the wheel settles before confirm reads it
-  await page.waitForTimeout(400)
+  const option = sheet.locator('.van-picker-column__item', { hasText: name })
+  await option.click()
+  // the wheel has taken the choice before confirm reads it
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
   await sheet.locator('.van-picker__confirm').click()
   await expect(sheet).toBeHidden()
   await expect(contractorLine(page).locator('.eh-cell__title')).toHaveText(name)
@@ -128,7 +121,7 @@ test.describe('canteen overview', () => {
 
     await expect(page.locator('.environmental-wrap__count')).toHaveText('0个')
     await page.locator('.environmental-wrap').click()
-    await page.waitForTimeout(300)
+    await pageIdle(page)
     await expect(page).toHaveURL(/\/canteenDetails$/)
 
     await expect(page.getByText('在岗人员')).toHaveCount(0)
@@ -205,7 +198,8 @@ test.describe('canteen overview', () => {
     await platform.fault('appExceptionContractorInfoGet', { status: 500 })
     await openCanteen(page)
     await expect.poll(async () => (await platform.requests('appExceptionContractorInfoGet')).length).toBe(1)
-    await page.waitForTimeout(1000)
+    await answered(page, 'appExceptionContractorInfoGet')
+    await pageIdle(page)
     expect(await counts(platform, ['constramanageContraListGet', 'cameraRegionNumberList', ...RELOADED_OPS])).toEqual(
       Object.fromEntries(
         ['constramanageContraListGet', 'cameraRegionNumberList', ...RELOADED_OPS].map((op) => [op, 0]),
@@ -229,7 +223,7 @@ test.describe('canteen overview', () => {
 
     const asked = await platform.requests('deptsafeconfigImgGet')
     expect(asked.map((r) => r.fields.contractorId)).toEqual(['C01', 'C02'])
-    await page.waitForTimeout(3000)
+    await answered(page, 'deptsafeconfigImgGet')
     await expect(page.locator('.main-staff__person')).toHaveCount(1)
     await expect(page.locator('.main-staff')).not.toContainText('刘志国')
   })

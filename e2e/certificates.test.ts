@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import {
+  answered,
+  expect,
+  expectAccessible,
+  holdClock,
+  openCanteen,
+  pageTurn,
+  shot,
+  signIn,
+  test,
+  transitionsDone,
+} from './fixtures'
 import { atWidths, navigateInApp } from './staff-helpers'
 
 // Seed facts (documents by contractor): C01 has both licences (valid) and three policies, the last one
@@ -34,8 +45,7 @@ async function openDocuments(page: Page, contractorId: string) {
 
 test.describe('the canteen certificates', () => {
   test('opens from the overview and shows both licences and every policy in order', async ({ page, platform }) => {
-    await signIn(page)
-    await page.locator('.canteen-card__name', { hasText: '东湖区实验小学第一食堂' }).first().click()
+    await openCanteen(page)
     await page.locator('.certification').getByText('查看更多').click()
     await expect(page).toHaveURL(/\/relevantCertify\?contractorId=C01$/)
     await expect(page.getByText('相关资证').first()).toBeVisible()
@@ -88,15 +98,20 @@ test.describe('the canteen certificates', () => {
   })
 
   test('turns the pictures every three seconds with white dots and previews the tapped one', async ({ page }) => {
-    await openDocuments(page, 'C01')
+    await page.clock.install()
+    await signIn(page)
+    await holdClock(page)
+    await page.goto('/relevantCertify?contractorId=C01')
     const food = section(page, '食品经营许可证信息')
     const dots = food.locator('.van-swipe__indicator')
     await expect(dots).toHaveCount(2)
     await expect(dots.first()).toHaveCSS('background-color', 'rgb(255, 255, 255)')
     await expect(dots.nth(0)).toHaveClass(/van-swipe__indicator--active/)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
     await expect(dots.nth(0)).toHaveClass(/van-swipe__indicator--active/)
-    await expect(dots.nth(1)).toHaveClass(/van-swipe__indicator--active/, { timeout: 1500 })
+    await page.clock.runFor(1000)
+    await expect(dots.nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    await page.clock.resume()
 
     const slide = food.getByRole('button', { name: '食品经营许可证信息图片2' })
     const src = await slide.locator('img').getAttribute('src')
@@ -105,7 +120,7 @@ test.describe('the canteen certificates', () => {
     await expect(viewer).toBeVisible()
     await expect(viewer.locator('.van-image-preview__image img')).toHaveCount(1)
     expect(await viewer.locator('.van-image-preview__image img').getAttribute('src')).toBe(src)
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     await shot(page, 'certificates-preview')
     await viewer.locator('.van-image-preview__close-icon').click()
     await expect(viewer).toBeHidden()
@@ -164,7 +179,7 @@ test.describe('the canteen certificates', () => {
     await expect(scope).toContainText('餐饮服务')
     await scope.locator('p').first().click()
     await holder.getByText('链接').click()
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()
     for (const field of [holder, scope]) {
       await expect(field.locator('script, svg, [onerror], [onclick], [onload]')).toHaveCount(0)
@@ -197,7 +212,7 @@ test.describe('the canteen certificates', () => {
       await expect(page.locator('.van-toast')).toHaveText('资证服务繁忙')
       await expect(sections(page).locator('.document__name')).toHaveText(shown)
       await expect.poll(async () => (await platform.requests('pcInsuranceListGet')).length).toBe(1)
-      await page.waitForTimeout(300)
+      for (const other of OPS) await answered(page, other)
       await expect(sections(page)).toHaveCount(shown.length)
       if (op === 'pcBusinesslicenseDetailGet') {
         await expect(section(page, '营业执照').locator('dd').first()).toHaveText('')
@@ -206,23 +221,26 @@ test.describe('the canteen certificates', () => {
   }
 
   test('drops answers that come after the screen was left', async ({ page, platform }) => {
-    await signIn(page)
-    await page.locator('.canteen-card__name', { hasText: '东湖区实验小学第一食堂' }).first().click()
+    await openCanteen(page)
     await expect(page.locator('.certification')).toBeVisible()
     for (const op of OPS) await platform.fault(op, { delayMs: 1200, times: 1 })
+    const before = await Promise.all(OPS.map(async (op) => (await platform.requests(op)).length))
     await page.locator('.certification').getByText('查看更多').click()
     await expect(page).toHaveURL(/\/relevantCertify/)
     await page.goBack()
     await expect(page).toHaveURL(/\/canteenDetails$/)
-    await page.waitForTimeout(1500)
+    // the slow answers have come back to the left screen
+    for (const [i, op] of OPS.entries()) {
+      await expect.poll(async () => (await platform.requests(op)).length).toBeGreaterThan(before[i])
+      await answered(page, op)
+    }
     await expect(page.locator('.document')).toHaveCount(0)
     await expect(page.locator('.certification')).toBeVisible()
   })
 
   test('goes straight back without a contractor and asks for nothing', async ({ page, platform }) => {
     await signIn(page)
-    await navigateInApp(page, '/relevantCertify')
-    await page.waitForTimeout(300)
+    await navigateInApp(page, '/relevantCertify', { settled: true })
     await expect(page).toHaveURL(/\/management/)
     await page.goto('/relevantCertify?contractorId=')
     await expect(page).toHaveURL(/\/management/)

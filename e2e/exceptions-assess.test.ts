@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test, type Platform } from './fixtures'
+import { answered, canteenName, expect, expectAccessible, shot, test, type Platform } from './fixtures'
 import { CANTEEN, openAssessment, settled } from './exceptions.steps'
 
 // Seed facts: canteen 1101 has today 8 exceptions, 3 of them handled, and light 3 ("良好");
 // 东湖区实验小学第二食堂 (1102) is the next canteen of the demo organisation's list.
-const OTHER = '东湖区实验小学第二食堂'
+const OTHER = canteenName('1102')
 
 const title = (page: Page) => page.locator('.header-simple .header-title')
 const arrowUp = (page: Page) => title(page).locator('.van-icon-arrow-up')
@@ -16,9 +16,10 @@ const assessments = async (platform: Platform) => (await platform.requests('appE
 async function pick(page: Page, name: string) {
   await title(page).click()
   await expect(sheet(page)).toBeVisible()
-  await sheet(page).locator('.van-picker-column__item', { hasText: name }).click()
-  // the wheel settles before confirm reads it
-  await page.waitForTimeout(400)
+  const option = sheet(page).locator('.van-picker-column__item', { hasText: name })
+  await option.click()
+  // the wheel has taken the choice before confirm reads it
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
   await sheet(page).locator('.van-picker__confirm').click()
   await expect(sheet(page)).toBeHidden()
 }
@@ -131,7 +132,7 @@ test.describe('the safety assessment', () => {
     await pick(page, OTHER)
     await expect(title(page).locator('.header-title__text')).toHaveText(OTHER)
     await expect(page.locator('.score-info__name')).toHaveText(OTHER)
-    await page.waitForTimeout(2500)
+    await answered(page, 'appExceptionContractorInfoGet')
     await expect(page.locator('.score-info__name')).toHaveText(OTHER)
     const stored = await page.evaluate(() => ({
       departmentId: sessionStorage.getItem('DepartmentId'),
@@ -140,5 +141,25 @@ test.describe('the safety assessment', () => {
     expect(stored).toEqual({ departmentId: '1102', orgAndDepartment: { departmentName: OTHER } })
     const [last] = (await platform.requests('appExceptionContractorInfoGet')).slice(-1)
     expect(last.fields).toEqual({ departmentId: '1102' })
+  })
+})
+
+test.describe('the location line after a canteen switch', () => {
+  test('names the chosen canteen alone, with no "-" before it', async ({ page }) => {
+    await openAssessment(page)
+    await pick(page, OTHER)
+    await expect(page.locator('.van-toast', { hasText: '切换食堂成功!' })).toBeVisible()
+    await page.locator('.header-simple__right button').click()
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await page.locator('[data-tile="inspection"]').click()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    const place = page.locator('.location-text__place')
+    await expect(place).toHaveText(OTHER)
+    await settled(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `location-line-switched-${width}`)
+    }
+    await expectAccessible(page)
   })
 })

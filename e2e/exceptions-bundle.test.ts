@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from './fixtures'
-import { e2eDir } from './env'
+import { distDir } from './env'
 
 interface ChunkInfo {
   isEntry: boolean
@@ -10,10 +10,7 @@ interface ChunkInfo {
 }
 
 test('the count-up animation travels only with the safety assessment', () => {
-  const chunks = JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<
-    string,
-    ChunkInfo
-  >
+  const chunks = JSON.parse(readFileSync(join(distDir(), 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
   const holders = Object.keys(chunks).filter((f) =>
     chunks[f].modules.some((m) => m.includes('node_modules/countup.js/')),
   )

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test, type Platform } from './fixtures'
-import { chooseCanteen, listRows, settled } from './exceptions.steps'
+import {
+  answered,
+  canteenName,
+  expect,
+  expectAccessible,
+  openCanteen,
+  pageIdle,
+  shot,
+  test,
+  type Platform,
+} from './fixtures'
+import { listRows, png, settled } from './exceptions.steps'
 
 // Seed facts of canteen 1101: E1101003 a disposed device exception with two pictures, E1101005 a disposed staff
 // exception without pictures, E1101007 a disposed food exception with one, E1101012 a disposed staff exception with
@@ -14,7 +24,7 @@ const imageBase = (page: Page) => new URL('/kwrdl/file/inner/inner/file/', page.
 
 /** Opens the details of an exception from the list of its type, so that "back" leads to that list. */
 async function openFromList(page: Page, type: string, content: string) {
-  await chooseCanteen(page)
+  await openCanteen(page)
   await page.goto(`/abnormalList?anomalousType=${type}`)
   await listRows(page).filter({ hasText: content }).click()
   await expect(page).toHaveURL(/\/abnormalDetails\?/)
@@ -25,13 +35,14 @@ test.describe('a disposed exception', () => {
   test('shows its device, the carousel every 3000 ms, the disposal text and two pictures in two columns', async ({
     page,
   }) => {
-    await chooseCanteen(page)
+    await page.clock.install()
+    await openCanteen(page)
     await page.goto(details('02', 'E1101003'))
     const card = page.locator('.abnormal-card')
     await expect(card.locator('.abnormal-card__label')).toHaveText(['设备名称', '所属食堂', '推送时间'])
     await expect(card.locator('.abnormal-card__value')).toHaveText([
       '冷藏柜温度传感器02',
-      '东湖区实验小学第一食堂',
+      canteenName('1101'),
       /^\d{4}-\d{2}-\d{2} 08:05:41$/,
     ])
     await expect(card.locator('.abnormal-card__content')).toHaveText('冷藏柜温度高于8℃（当前10.4℃）')
@@ -60,8 +71,9 @@ test.describe('a disposed exception', () => {
       dots.evaluateAll((els) => els.findIndex((e) => e.matches('.van-swipe__indicator--active')))
     await expect(active).toHaveCount(1)
     const first = await activeIndex()
-    await page.waitForTimeout(3300)
-    expect(await activeIndex()).not.toBe(first)
+    // within any 3000 ms the carousel turns once
+    await page.clock.runFor(3000)
+    await expect.poll(activeIndex).not.toBe(first)
     await settled(page)
     await shot(page, 'exceptions-details-disposed')
     await expectAccessible(page)
@@ -82,7 +94,7 @@ test.describe('a disposed exception', () => {
       ['03', 'E1101005', 0],
     ] as const) {
       test(`${count} picture(s): a carousel only with pictures, the grid with as many`, async ({ page }) => {
-        await chooseCanteen(page)
+        await openCanteen(page)
         await page.goto(details(type, id))
         await expect(page.locator('.dispose-details__text')).not.toBeEmpty()
         await expect(page.locator('.abnormal-proof')).toHaveCount(count > 0 ? 1 : 0)
@@ -95,23 +107,23 @@ test.describe('a disposed exception', () => {
   })
 
   test('an empty content shows no red row', async ({ page }) => {
-    await chooseCanteen(page)
+    await openCanteen(page)
     await page.goto(details('03', 'E1101012'))
-    await expect(page.locator('.abnormal-card__value').first()).toHaveText('东湖区实验小学第一食堂')
+    await expect(page.locator('.abnormal-card__value').first()).toHaveText(canteenName('1101'))
     await expect(page.locator('.dispose-details')).toBeVisible()
     await expect(page.locator('.abnormal-card__content')).toHaveCount(0)
   })
 
   test('without a type: no title and no device row', async ({ page }) => {
-    await chooseCanteen(page)
+    await openCanteen(page)
     await page.goto('/abnormalDetails?exceptionId=E1101003')
-    await expect(page.locator('.abnormal-card__value').first()).toHaveText('东湖区实验小学第一食堂')
+    await expect(page.locator('.abnormal-card__value').first()).toHaveText(canteenName('1101'))
     await expect(page.locator('.header-simple .header-title')).toHaveCount(0)
     await expect(page.locator('.abnormal-card__label')).toHaveText(['所属食堂', '推送时间'])
   })
 
   test('a failed load says why and keeps the card empty', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await openCanteen(page)
     await platform.fault('appExceptionDetailInfoGet', { body: 'ERR_{"code":"4004","msg":"异常不存在"}' })
     await page.goto(details('02', 'E1101003'))
     await expect(page.locator('.van-toast', { hasText: '异常不存在' }).first()).toBeVisible()
@@ -134,7 +146,7 @@ test.describe('disposing', () => {
     await expectAccessible(page)
     // The control is marked disabled while it would do nothing; a thumb taps it all the same.
     await submit(page).click({ force: true })
-    await page.waitForTimeout(500)
+    await pageIdle(page)
     expect(await disposals(platform)).toEqual([])
     await expect(page).toHaveURL(/\/abnormalDetails\?/)
 
@@ -197,7 +209,61 @@ test.describe('disposing', () => {
     await page.locator('.header-back').click()
     await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
     await expect.poll(async () => (await disposals(platform)).length).toBe(1)
-    await page.waitForTimeout(2500)
+    await answered(page, 'exceptionInfoUpdate')
     await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
+  })
+})
+
+test.describe('disposing with a picture on its way', () => {
+  test.afterEach(async ({ platform }) => {
+    await platform.reset()
+  })
+
+  const picture = { name: 'dispose.png', mimeType: 'image/png', buffer: png([40, 160, 90]) }
+  const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+  test('is held while the picture uploads, and then sent with it', async ({ page, platform }) => {
+    await openFromList(page, '04', '散装豆腐超过保质期未出库')
+    await draftBox(page).fill('已下架封存')
+    await platform.fault('upload', { delayMs: 2000, times: 1 })
+    const uploaded = page.waitForResponse((r) => r.url().includes('/file/no/hash'))
+    await page.locator('.van-uploader input[type="file"]').setInputFiles(picture)
+    await expect(page.locator('.van-uploader__preview')).toContainText('上传中')
+    await submit(page).click()
+    await expect(toast(page, '图片上传中，请上传完成后再提交')).toBeVisible()
+    await expect(page).toHaveURL(/\/abnormalDetails\?/)
+    await settled(page)
+    await shot(page, 'exceptions-details-uploading')
+    await expectAccessible(page)
+    expect(await disposals(platform)).toEqual([])
+
+    const { fileId } = (await (await uploaded).json()) as { fileId: string }
+    await expect(page.locator('.van-uploader__preview')).not.toContainText('上传中')
+    await submit(page).click()
+    await expect(toast(page, '处置成功!')).toBeVisible()
+    await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
+    expect(await disposals(platform)).toEqual([
+      expect.objectContaining({ explanation: '已下架封存', fileList: [fileId] }),
+    ])
+  })
+
+  test('a failed picture is not sent: the user is told and may delete it', async ({ page, platform }) => {
+    await openFromList(page, '04', '散装豆腐超过保质期未出库')
+    await draftBox(page).fill('已下架封存')
+    await platform.fault('upload', { status: 500, body: 'ERR_{"code":"5000","msg":"存储繁忙"}', times: 1 })
+    await page.locator('.van-uploader input[type="file"]').setInputFiles(picture)
+    await expect(page.locator('.van-uploader__preview')).toContainText('上传失败')
+    await submit(page).click()
+    await expect(toast(page, '有图片上传失败，请删除后再提交')).toBeVisible()
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `exceptions-details-upload-failed-${width}`)
+    }
+    expect(await disposals(platform)).toEqual([])
+
+    await page.locator('.van-uploader__preview-delete').click()
+    await submit(page).click()
+    await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
+    expect(await disposals(platform)).toEqual([expect.objectContaining({ explanation: '已下架封存', fileList: '' })])
   })
 })

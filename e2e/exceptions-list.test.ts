@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test, type Platform } from './fixtures'
+import { answered, expect, expectAccessible, pageIdle, shot, test, type Platform } from './fixtures'
 import { listRows, listTab, openAt, scrollToEnd, settled } from './exceptions.steps'
 
 // Seed facts of canteen 1101: food exceptions ("04"): 2 today, 34 in the history (three pages of 15);
@@ -38,6 +38,7 @@ test.describe('the exception list', () => {
   })
 
   test('pages on to the 31st row and beyond, in page order, then asks for nothing more', async ({ page, platform }) => {
+    await page.clock.install()
     await openAt(page, '/abnormalList?anomalousType=04')
     await listTab(page, '历史异常').click()
     await expect(listRows(page)).toHaveCount(15)
@@ -48,7 +49,9 @@ test.describe('the exception list', () => {
     }
     await expect(listRows(page).nth(30)).toBeVisible()
     await scrollToEnd(page)
-    await page.waitForTimeout(1000)
+    // past the pause before a further page
+    await page.clock.runFor(1000)
+    await pageIdle(page)
     expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2', '3'])
     await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
     // the platform sends the newest first: page order keeps the times falling
@@ -57,7 +60,8 @@ test.describe('the exception list', () => {
     await shot(page, 'exceptions-list-paged')
   })
 
-  test('a failed page is skipped: the next end of the list asks for the page after it', async ({ page, platform }) => {
+  test('a failed page is asked for again, never skipped: no rows are lost', async ({ page, platform }) => {
+    await page.clock.install()
     await openAt(page, '/abnormalList?anomalousType=04')
     await listTab(page, '历史异常').click()
     await expect(listRows(page)).toHaveCount(15)
@@ -69,12 +73,53 @@ test.describe('the exception list', () => {
     })
     await scrollToEnd(page)
     await expect(page.locator('.van-toast', { hasText: '服务异常' })).toBeVisible()
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toHaveText('加载失败，点击重试')
+    await page.clock.fastForward(5000)
+    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2'])
+    await settled(page)
+    await shot(page, 'exceptions-list-failed')
+    await expectAccessible(page)
+
+    await failed.click()
+    await expect(listRows(page)).toHaveCount(30)
     await scrollToEnd(page)
-    await expect(listRows(page)).toHaveCount(19)
-    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2', '3'])
+    await expect(listRows(page)).toHaveCount(34)
+    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2', '2', '3'])
+  })
+
+  test('a failed first page says so instead of "暂无异常", and a tap asks for it again', async ({ page, platform }) => {
+    await openAt(page, '/abnormalList?anomalousType=04')
+    await expect(listRows(page)).toHaveCount(2)
+    await platform.fault('appExceptionContractorListGet', { status: 500, body: '', times: 1 })
+    await listTab(page, '历史异常').click()
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toHaveText('加载失败，点击重试')
+    await expect(page.getByText('暂无异常')).toHaveCount(0)
+    await failed.click()
+    await expect(listRows(page)).toHaveCount(15)
+  })
+
+  test('a page whose rows are not a list stops the list instead of asking page after page', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install()
+    await openAt(page, '/abnormalList?anomalousType=04')
+    await expect(listRows(page)).toHaveCount(2)
+    await platform.clearRequests()
+    await platform.fault('appExceptionContractorListGet', {
+      body: { totalPage: 500, todayNoHandle: 1, historyNoHandle: 3, resultList: 'oops' },
+    })
+    await listTab(page, '历史异常').click()
+    await expect.poll(async () => (await listRequests(platform)).length).toBe(1)
+    await page.clock.fastForward(6000)
+    expect(await listRequests(platform)).toHaveLength(1)
+    await expect(page.getByText('暂无异常')).toBeVisible()
   })
 
   test('a pause running when the screen is left asks for nothing', async ({ page, platform }) => {
+    await page.clock.install()
     await openAt(page, '/abnormalList?anomalousType=04')
     await listTab(page, '历史异常').click()
     await expect(listRows(page)).toHaveCount(15)
@@ -84,16 +129,19 @@ test.describe('the exception list', () => {
     await expect(page.locator('.van-list__loading')).toBeVisible()
     await page.locator('.header-back').click()
     await expect(page).not.toHaveURL(/abnormalList/)
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(1200)
+    await pageIdle(page)
     expect(await listRequests(platform)).toEqual([])
   })
 
   test('a single page finishes without a further request', async ({ page, platform }) => {
+    await page.clock.install()
     await openAt(page, '/abnormalList?anomalousType=01')
     await expect(listRows(page)).toHaveCount(2)
     await platform.clearRequests()
     await scrollToEnd(page)
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await pageIdle(page)
     expect(await listRequests(platform)).toEqual([])
   })
 
@@ -132,7 +180,7 @@ test.describe('the exception list', () => {
       await expect(page.locator('.abnormal-list__waiting')).toBeVisible()
       await listTab(page, '历史异常').click()
       await expect(listRows(page)).toHaveCount(15)
-      await page.waitForTimeout(3000)
+      await answered(page, 'appExceptionContractorListGet')
       await expect(listRows(page)).toHaveCount(15)
       const texts = await rowTexts(page)
       expect(texts.filter((t) => TODAY_FOOD.includes(t.trim()))).toEqual([])
@@ -149,7 +197,7 @@ test.describe('the exception list', () => {
       await page.evaluate(() => window.scrollTo(0, 0))
       await listTab(page, '今日异常').click()
       await expect(listRows(page)).toHaveCount(2)
-      await page.waitForTimeout(3000)
+      await answered(page, 'appExceptionContractorListGet')
       expect((await rowTexts(page)).map((t) => t.trim())).toEqual(TODAY_FOOD)
       await settled(page)
     })

@@ -1,28 +1,24 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn } from './fixtures'
+import { canteenName, expect, openCanteen } from './fixtures'
 
 export { png } from './png'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) of the demo organisation carries every exception case.
-export const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }
+export const CANTEEN = { departmentId: '1101', departmentName: canteenName('1101') }
 
-/** Signs in and chooses canteen 1101 on the management home, which opens its overview. */
-export async function chooseCanteen(page: Page) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: CANTEEN.departmentName }).first().click()
-  await expect(page).toHaveURL(/\/canteenDetails$/)
-}
+/** The older name of openCanteen here, for tests written before it. */
+export const chooseCanteen = openCanteen
 
 /** From the overview's score panel to the safety assessment. */
 export async function openAssessment(page: Page) {
-  await chooseCanteen(page)
+  await openCanteen(page)
   await page.locator('.score-info__figure').first().click()
   await expect(page).toHaveURL(/\/safeAssess$/)
 }
 
 /** Opens a screen by its address once the canteen is chosen (the whole client starts again there). */
 export async function openAt(page: Page, path: string) {
-  await chooseCanteen(page)
+  await openCanteen(page)
   await page.goto(path)
 }
 

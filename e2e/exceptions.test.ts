@@ -1,5 +1,5 @@
-import { expect, expectAccessible, shot, test } from './fixtures'
-import { CANTEEN, chooseCanteen, listRows, openAssessment, png, settled } from './exceptions.steps'
+import { expect, expectAccessible, openCanteen, shot, test } from './fixtures'
+import { CANTEEN, listRows, openAssessment, png, settled } from './exceptions.steps'
 
 // Seed facts: in canteen 1101 the device exception "烹饪区摄像机离线" (烹饪区摄像机03) of today awaits disposal.
 const TARGET = { content: '烹饪区摄像机离线', device: '烹饪区摄像机03' }
@@ -96,7 +96,7 @@ test.describe('disposing of an exception, as a supervisor walks it', () => {
 })
 
 test('the exception screens fit narrow and wide phones without sideways scrolling', async ({ page }) => {
-  await chooseCanteen(page)
+  await openCanteen(page)
   const screens: [string, string, string][] = [
     ['assess', '/safeAssess', '.score-item__card'],
     ['list', '/abnormalList?anomalousType=01', '.abnormal-row'],

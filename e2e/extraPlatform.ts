@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { request as newRequestContext } from '@playwright/test'
 import { buildClient, publicKeyOf } from '../scripts/build-client.mjs'
+import { runDir } from './env'
 import { CONTROL_HEADERS, Platform } from './fixtures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -59,7 +60,8 @@ function ended(child: ChildProcess, ms: number): Promise<boolean> {
 
 /** Starts a test-mode platform with `settings` on top of a fresh data folder, and a client built for it. */
 export async function startExtraPlatform(settings: Record<string, string> = {}): Promise<ExtraPlatform> {
-  const base = join(root, '.e2e-data')
+  // Inside the run's folder: it goes with the run, however the run ends.
+  const base = runDir()
   mkdirSync(base, { recursive: true })
   const dir = mkdtempSync(join(base, 'extra-'))
   const port = await freePort()

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { baseURL } from './env'
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { families } from '../src/api/families'
+import { canteens } from '../server/seed/organisation'
+import { startPlatformServer, type PlatformServer } from './platform-server'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
 
@@ -50,10 +52,101 @@ export class Platform {
   }
 }
 
-export const test = base.extend<{ platform: Platform }>({
-  baseURL: async ({}, use) => use(baseURL()),
-  platform: async ({ playwright }, use) => {
-    const http = await playwright.request.newContext({ baseURL: baseURL(), extraHTTPHeaders: CONTROL_HEADERS })
+/** The path each service operation is called under, as the client's catalogue declares it. */
+const opPaths = new Map<string, string>(families.flatMap((f) => f.ops.map((o) => [o.name, `/${o.url}`] as const)))
+
+/** Polls of the page's own state are cheap: look often. */
+const POLL = [20, 50, 100]
+
+/** Requests of each page not yet over, by path: counted from the page's start, so none is missed. */
+const open = new WeakMap<Page, Map<string, number>>()
+
+function watchRequests(page: Page) {
+  const byPath = new Map<string, number>()
+  const path = (r: Request) => new URL(r.url()).pathname
+  const add = (r: Request, n: number) => byPath.set(path(r), (byPath.get(path(r)) ?? 0) + n)
+  page.on('request', (r) => add(r, 1))
+  page.on('requestfinished', (r) => add(r, -1))
+  page.on('requestfailed', (r) => add(r, -1))
+  open.set(page, byPath)
+}
+
+/**
+ * Waits until every request for `op` the page has sent has had its answer (or was given up on), and the page has had
+ * its turn to act on it: what a test waits for before it says that a late answer changed nothing.
+ */
+export async function answered(page: Page, op: string, timeout = 15_000) {
+  const want = opPaths.get(op)
+  if (!want) throw new Error(`no service operation is called ${op}`)
+  const byPath = open.get(page)
+  if (!byPath) throw new Error('answered() needs the page of the test fixtures')
+  const pending = () => [...byPath].reduce((n, [path, count]) => (path.endsWith(want) ? n + count : n), 0)
+  await expect.poll(pending, { message: `the answers to ${op}`, timeout, intervals: POLL }).toBe(0)
+  await pageTurn(page)
+}
+
+/**
+ * Waits until the page has nothing in flight and has run what was due: what a test waits for before it says that
+ * something did not happen (no request, no navigation), when no one answer is awaited.
+ */
+export async function pageIdle(page: Page, timeout = 15_000) {
+  const byPath = open.get(page)
+  if (!byPath) throw new Error('pageIdle() needs the page of the test fixtures')
+  await pageTurn(page)
+  await expect
+    .poll(() => [...byPath.values()].reduce((n, count) => n + count, 0), {
+      message: 'requests in flight',
+      timeout,
+      intervals: POLL,
+    })
+    .toBe(0)
+  await pageTurn(page)
+}
+
+/**
+ * Resolves after the page has run what was already due: two rounds of its task queue, through a message channel,
+ * which no fake clock holds back.
+ */
+export async function pageTurn(page: Page) {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(0)
+      })
+    }
+  })
+}
+
+/**
+ * Stops the page's clock where it stands, so that the test moves the client's own timers (a carousel, a count-up,
+ * a paging pause) with page.clock.runFor. Needs page.clock.install() before the page was loaded.
+ */
+export async function holdClock(page: Page) {
+  // a moment ahead: the page's clock runs on while the time is read
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000)
+}
+
+export const test = base.extend<{ platform: Platform }, { platformServer: PlatformServer }>({
+  // One platform per worker: its faults, request log, tokens and data belong to the tests of that worker alone.
+  platformServer: [
+    async ({}, use, workerInfo) => {
+      const server = await startPlatformServer(`worker-${workerInfo.workerIndex}`)
+      // For helpers that run outside a test's fixtures (env.ts baseURL()).
+      process.env.E2E_PORT = String(server.port)
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ platformServer }, use) => use(platformServer.url),
+  page: async ({ page }, use) => {
+    watchRequests(page)
+    await use(page)
+  },
+  platform: async ({ playwright, baseURL }, use) => {
+    const http = await playwright.request.newContext({ baseURL, extraHTTPHeaders: CONTROL_HEADERS })
     const platform = new Platform(http)
     await platform.clearFaults()
     await platform.clearRequests()
@@ -79,6 +172,24 @@ export async function signIn(page: Page, user = 'demo', password = DEMO_PASSWORD
   await page.waitForURL(/\/management/)
 }
 
+/** A seeded canteen's name, by its id: the tests name canteens as the seed does. */
+export function canteenName(departmentId: string): string {
+  const found = canteens.find((c) => c.departmentId === departmentId)
+  if (!found) throw new Error(`no seeded canteen ${departmentId}`)
+  return found.departmentName
+}
+
+/** Signs in and chooses a canteen by its card on the management home, as a user does: its overview opens. */
+export async function openCanteen(page: Page, departmentId = '1101') {
+  await signIn(page)
+  await page
+    .locator('.canteen-card__name', { hasText: canteenName(departmentId) })
+    .first()
+    .click()
+  await expect(page).toHaveURL(/\/canteenDetails$/)
+  expect(await page.evaluate(() => sessionStorage.getItem('DepartmentId'))).toBe(departmentId)
+}
+
 /** Where the screenshots of the browser suite go, to be looked at. */
 export const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
 
@@ -88,13 +199,18 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
 
-/** No accessibility violations on the page as it is shown now (axe: WCAG 2.1 A and AA, and best practices). */
+/** Waits until no element is entering or leaving (a panel sliding in, a preview opening, a toast fading). */
+export async function transitionsDone(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+}
+
 export interface AxeOptions {
   exclude?: string[]
   /** Rules that cannot apply, each with the reason beside the call. */
   disableRules?: string[]
 }
 
+/** No accessibility violations on the page as it is shown now (axe: WCAG 2.1 A and AA, and best practices). */
 export async function expectAccessible(page: Page, options: AxeOptions = {}) {
   const found = await axeViolations(page, options)
   // A toast that began to fade while axe read the page is no state the user reads either: once it has gone,
@@ -104,7 +220,7 @@ export async function expectAccessible(page: Page, options: AxeOptions = {}) {
 
 async function axeViolations(page: Page, options: AxeOptions) {
   // A toast or panel halfway through its fade is no state the user reads: let transitions end first.
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await transitionsDone(page)
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
   if (options.disableRules) builder = builder.disableRules(options.disableRules)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, type Platform } from './fixtures'
+import { canteenName, expect, signIn, test, type Platform } from './fixtures'
 
 // Every screen, fed malformed replies for every operation it calls, must neither raise an uncaught error nor go
 // blank: it keeps its header and shows what it has, or its empty state.
@@ -136,15 +136,12 @@ function watchErrors(page: Page): string[] {
 }
 
 async function openWithContext(page: Page, path: string) {
-  await page.evaluate(() => {
+  await page.evaluate((departmentName) => {
     sessionStorage.setItem('DepartmentId', '1101')
-    sessionStorage.setItem(
-      'OrgAndDepartment',
-      JSON.stringify({ orgName: '东湖区实验小学', departmentName: '东湖区实验小学第一食堂' }),
-    )
+    sessionStorage.setItem('OrgAndDepartment', JSON.stringify({ orgName: '东湖区实验小学', departmentName }))
     sessionStorage.setItem('ContractorId', 'C01')
     sessionStorage.setItem('ContractorName', '江城鑫盛餐饮管理有限公司')
-  })
+  }, canteenName('1101'))
   await page.goto(path)
 }
 
@@ -171,12 +168,10 @@ test.describe('malformed replies', () => {
     })
   }
 
-  test('sign-in with a malformed account or menu reply ends on a screen, never in an error', async ({
-    page,
-    platform,
-  }) => {
-    const errors = watchErrors(page)
-    for (const op of ['login', 'accountLoginGet', 'menuTopListGet']) {
+  // One test per reply of the sign-in, so that the three run side by side.
+  for (const op of ['login', 'accountLoginGet', 'menuTopListGet']) {
+    test(`sign-in with a malformed ${op} reply ends on a screen, never in an error`, async ({ page, platform }) => {
+      const errors = watchErrors(page)
       for (const [name, body] of MALFORMED) {
         await platform.clearFaults()
         await platform.fault(op, { status: 200, body })
@@ -194,6 +189,6 @@ test.describe('malformed replies', () => {
         ).toBeVisible()
         expect(errors, `${op}: ${name} raises nothing`).toEqual([])
       }
-    }
-  })
+    })
+  }
 })

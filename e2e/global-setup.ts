@@ -1,60 +1,48 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildClient, publicKeyOf } from '../scripts/build-client.mjs'
-import { e2eDir, e2ePort, projectRoot } from './env'
+import { distDir, projectRoot, runDir, runsDir, templateDataDir } from './env'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
 }
 
-async function waitForServer(url: string, child: ChildProcess, log: () => string) {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the platform exited:\n' + log())
-    try {
-      const res = await fetch(url)
-      if (res.status < 500) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
+/** Folders of runs whose process is gone (killed before it could clean up). */
+function removeAbandonedRuns() {
+  let names: string[] = []
+  try {
+    names = readdirSync(runsDir)
+  } catch {
+    return
   }
-  throw new Error('the platform did not start in time:\n' + log())
+  for (const name of names) {
+    const pid = Number(/^run-(\d+)-/.exec(name)?.[1])
+    if (pid && !alive(pid)) rmSync(join(runsDir, name), { recursive: true, force: true })
+  }
 }
 
 export default async function globalSetup() {
   process.chdir(projectRoot)
-  // Several runs may share the machine: each gets its own port, data folder and build.
-  if (!process.env.E2E_PORT) process.env.E2E_PORT = String(await freePort())
-  const dir = e2eDir()
-  rmSync(dir, { recursive: true, force: true })
-  mkdirSync(dir, { recursive: true })
-  const env = { DATA_DIR: join(dir, 'data'), TEST_MODE: '1', PORT: String(e2ePort()), DIST_DIR: join(dir, 'dist') }
-  buildClient({ outDir: env.DIST_DIR, publicKey: publicKeyOf(env.DATA_DIR), env: { VITE_DEFAULT_ACCOUNT: '' } })
-
-  let output = ''
-  // Node itself, not an npx wrapper, so stopping the child stops the platform.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  await waitForServer(`http://127.0.0.1:${e2ePort()}/`, child, () => output)
-
-  return async () => {
-    child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
-    if (child.exitCode === null) child.kill('SIGKILL')
-    rmSync(dir, { recursive: true, force: true })
+  removeAbandonedRuns()
+  // Several runs may share the checkout: each has a folder of its own, removed on every way out.
+  process.env.E2E_RUN_DIR = join(runsDir, `run-${process.pid}-${randomBytes(4).toString('hex')}`)
+  const dir = runDir()
+  const remove = () => rmSync(dir, { recursive: true, force: true })
+  process.once('exit', remove)
+  try {
+    mkdirSync(dir, { recursive: true })
+    // The keys are made once, here: every worker's platform starts on a copy of this data folder.
+    const publicKey = publicKeyOf(templateDataDir())
+    buildClient({ outDir: distDir(), publicKey, env: { VITE_DEFAULT_ACCOUNT: '' }, quiet: true })
+  } catch (err) {
+    remove()
+    throw err
   }
+  return async () => remove()
 }

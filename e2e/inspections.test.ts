@@ -1,9 +1,19 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test, type Platform } from './fixtures'
+import {
+  answered,
+  canteenName,
+  expect,
+  expectAccessible,
+  openCanteen,
+  pageIdle,
+  shot,
+  signIn,
+  test,
+  type Platform,
+} from './fixtures'
 
 // Seed facts: canteen 1101 with its first contractor C01 has today's menu IM1101C01000, 20 items of which 8 are
 // done; item 1 is open with a remark, item 2 is done with a remark and a picture.
-const CANTEEN = '东湖区实验小学第一食堂'
 const MENU = 'IM1101C01000'
 const FULL_NAME = '李明'
 
@@ -15,8 +25,7 @@ const today = () => {
 
 /** Signs in, picks the canteen and opens today's checklist from the overview's inspection tile. */
 async function openDaily(page: Page) {
-  await signIn(page)
-  await page.locator('.canteen-card__name', { hasText: CANTEEN }).first().click()
+  await openCanteen(page)
   await page.locator('[data-tile="inspection"]').click()
   await expect(page).toHaveURL(new RegExp(`/dailyInspectionList\\?inspectMenuId=${MENU}$`))
   await expect(counts(page)).toHaveText('8/20')
@@ -62,7 +71,7 @@ test.describe("today's checklist", () => {
     await expect(page.locator('.header-title__text')).toHaveText(
       `日巡查清单${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()}`,
     )
-    await expect(page.locator('.location-text')).toContainText('东湖区实验小学-东湖区实验小学第一食堂')
+    await expect(page.locator('.location-text')).toContainText(`东湖区实验小学-${canteenName('1101')}`)
     await expect(openRows(page)).toHaveCount(12)
     await expect(doneRows(page)).toHaveCount(8)
     await expect(page.locator('.inspection-list__heading')).toHaveText('已检查')
@@ -157,7 +166,8 @@ test.describe("today's checklist", () => {
     await expect(page).toHaveURL(/\/canteenDetails/)
     await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
     const loads = (await platform.requests('inspectmenuItemListGet')).length
-    await page.waitForTimeout(1800)
+    await answered(page, 'inspectmenuItemUpdate')
+    await pageIdle(page)
     await expect(page.getByText('检查成功')).toHaveCount(0)
     expect((await platform.requests('inspectmenuItemListGet')).length).toBe(loads)
   })
@@ -302,7 +312,7 @@ test.describe('the check screen', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     await expect.poll(async () => (await platform.requests('inspectmenuItemUpdate')).length).toBe(1)
-    await page.waitForTimeout(1800)
+    await answered(page, 'inspectmenuItemUpdate')
     await expect(page).toHaveURL(/\/dailyInspectionList/)
     await expect(page.getByText('提交成功!')).toHaveCount(0)
   })
@@ -316,5 +326,96 @@ test.describe('the check screen', () => {
     await shot(page, 'inspections-check-empty')
     await page.getByRole('button', { name: '返回', exact: true }).last().click()
     await expect(page).toHaveURL(/\/management/)
+  })
+})
+
+test.describe('the check screen with pictures and remarks as stored', () => {
+  test.afterEach(async ({ platform }) => {
+    await platform.reset()
+  })
+
+  const picture = { name: 'check.png', mimeType: 'image/png', buffer: PNG }
+  const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+  const item = (page: Page) => page.locator('.daily-inspection-details__item')
+  async function settled(page: Page) {
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  }
+
+  test('holds 提交 and the box while the new picture uploads, then sends it', async ({ page, platform }) => {
+    await openDaily(page)
+    await openItem(page, 2)
+    await page.locator('.van-uploader__preview-delete').click()
+    await platform.fault('upload', { delayMs: 2000, times: 1 })
+    const uploaded = page.waitForResponse((r) => r.url().includes('/file/no/hash'))
+    await page.locator('.van-uploader input[type="file"]').setInputFiles(picture)
+    await expect(page.locator('.van-uploader__preview')).toContainText('上传中')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '图片上传中，请上传完成后再提交')).toBeVisible()
+    await item(page).getByRole('checkbox').click()
+    await expect(item(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await expect(topToast(page)).toHaveCount(0)
+    await expectAccessible(page)
+    await shots(page, 'inspections-check-uploading')
+    expect(await platform.requests('inspectmenuItemUpdate')).toEqual([])
+
+    const { fileId } = (await (await uploaded).json()) as { fileId: string }
+    await expect(page.locator('.van-uploader__preview')).not.toContainText('上传中')
+    await item(page).getByRole('checkbox').click()
+    await expect(toast(page, '提交成功!')).toBeVisible()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    expect((await platform.requests('inspectmenuItemUpdate')).map((r) => r.fields)).toEqual([
+      expect.objectContaining({ dayInspectFlag: '0', fileId: [fileId] }),
+    ])
+  })
+
+  test('a stored picture deleted alone is said to stay, and stays', async ({ page, platform }) => {
+    await openDaily(page)
+    await openItem(page, 2)
+    const picture = await page.locator('.van-uploader__preview-image img').getAttribute('src')
+    await page.locator('.van-uploader__preview-delete').click()
+    const note = page.locator('.daily-inspection-details__note')
+    await expect(note).toHaveText('原图片不能单独删除：不上传新图片，提交后原图片仍保留')
+    await settled(page)
+    await expectAccessible(page)
+    await shots(page, 'inspections-check-removed-alone')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '提交成功!原图片仍保留')).toBeVisible()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    expect((await lastUpdate(platform))?.fileId).toBe('')
+    await openItem(page, 2)
+    await expect(page.locator('.van-uploader__preview-image img')).toHaveAttribute('src', picture ?? '')
+    await expect(note).toHaveCount(0)
+  })
+
+  test('a stored remark of 230 characters is shown whole, typed no further, and goes back whole', async ({
+    page,
+    platform,
+  }) => {
+    const long = '冷藏柜门封条破损，已报修，待厂家上门更换。'.repeat(11).slice(0, 230)
+    await openDaily(page)
+    await platform.fault('inspectmenuItemListGet', {
+      body: {
+        inspectMenuId: MENU,
+        alreadyNum: 0,
+        totalNum: 1,
+        list: [{ inspectItemId: `${MENU}-01`, inspectContent: '库房食品分类存放', dayInspectFlag: 0, remark: long }],
+      },
+      times: 1,
+    })
+    await page.reload()
+    await openItem(page, 1)
+    const remark = page.getByPlaceholder('备注')
+    await expect(remark).toHaveValue(long)
+    await remark.press('End')
+    await remark.pressSequentially('补')
+    await expect(remark).toHaveValue(long)
+    await settled(page)
+    await shots(page, 'inspections-check-long-remark')
+    // The demo platform itself takes 200 at most: it answers this one as the back end that stored it would.
+    await platform.fault('inspectmenuItemUpdate', { body: {}, times: 1 })
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    expect((await lastUpdate(platform))?.remark).toBe(long)
   })
 })

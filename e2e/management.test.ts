@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { answered, canteenName, expect, pageIdle, signIn, test } from './fixtures'
 
 // Seed facts: the demo account belongs to the root 江城市教育局 (100); 东湖区实验小学 (111) lies three levels
 // deep under it with the canteens 1101 and 1102 (1102 has ticked 5 of 5 today); 西山区新建学校 (123) has none.
@@ -94,10 +94,7 @@ test.describe('the management home', () => {
   test('shows the canteens of the organisation in the query under the user’s own name', async ({ page, platform }) => {
     await openHome(page, '?orgId=111')
     await expect(cards(page)).toHaveCount(2)
-    await expect(cards(page).locator('.canteen-card__name')).toHaveText([
-      '东湖区实验小学第一食堂',
-      '东湖区实验小学第二食堂',
-    ])
+    await expect(cards(page).locator('.canteen-card__name')).toHaveText([canteenName('1101'), canteenName('1102')])
     await expect(score(page).locator('.management-score__org')).toHaveText(OWN_ORG)
     await expect(cards(page).nth(1).locator('.canteen-card__check')).toHaveText('每日检查记录5/5')
     await expect(cards(page).nth(1).getByText('完成检查')).toBeVisible()
@@ -157,6 +154,11 @@ test.describe('the management home', () => {
     await page.locator('.tab-bar').getByText('首页').click()
     await expect(page).toHaveURL(/\/management$/)
     await expect(score(page)).toContainText('江城市教育局')
+    // the name shows before the figures are asked for
+    await expect
+      .poll(async () => (await platform.requests('exceptionTodayAlldeptInfoGet')).map((r) => r.fields.orgId))
+      .toEqual(['100'])
+    await pageIdle(page)
     expect((await platform.requests('exceptionTodayAlldeptInfoGet')).map((r) => r.fields.orgId)).toEqual(['100'])
   })
 
@@ -170,7 +172,7 @@ test.describe('the management home', () => {
     ])
     expect(JSON.parse(stored[0] ?? 'null')).toEqual({
       orgName: '东湖区实验小学',
-      departmentName: '东湖区实验小学第二食堂',
+      departmentName: canteenName('1102'),
     })
     expect(stored[1]).toBe('1102')
   })
@@ -256,7 +258,7 @@ test.describe('the canteen search', () => {
     await panelField(page).fill('育才')
     await expect(results(page)).toHaveCount(2)
     await expect(results(page).first()).toContainText('西山区育才中学')
-    await expect(results(page).first()).toContainText('西山区育才中学第一食堂')
+    await expect(results(page).first()).toContainText(canteenName('1301'))
     await expect(page.locator('.search-list').getByText('暂无数据')).toHaveCount(0)
     const keywords = (await platform.requests('constramanageDeptOrgListGet')).map((r) => r.fields.keyword)
     expect(keywords).toEqual(['没有这个食堂', '育才'])
@@ -271,8 +273,8 @@ test.describe('the canteen search', () => {
     await panelField(page).fill('南湖')
     await panelField(page).fill('育才')
     await expect(results(page)).toHaveCount(2)
-    // the older reply has come back by now and must not have replaced the rows
-    await page.waitForTimeout(2000)
+    // the older reply has come back and must not have replaced the rows
+    await answered(page, 'constramanageDeptOrgListGet')
     await expect(results(page)).toHaveCount(2)
     await expect(results(page).first()).toContainText('西山区育才中学')
   })
@@ -306,7 +308,7 @@ test.describe('the canteen search', () => {
     ])
     expect(JSON.parse(stored[0] ?? 'null')).toEqual({
       orgName: '西山区育才中学',
-      departmentName: '西山区育才中学第二食堂',
+      departmentName: canteenName('1302'),
     })
     expect(stored[1]).toBe('1302')
   })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
-import { chooseCanteen, settled } from './notices.steps'
+import { openSettledCanteen, settled } from './notices.steps'
 
 // The public-information screens at the narrowest and widest phones: nothing reaches past the screen's width.
 const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
@@ -41,7 +41,7 @@ for (const width of [320, 414]) {
     test.use({ viewport: { width, height: 812 } })
 
     test('every screen fits the width', async ({ page }) => {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       for (const [name, open] of SCREENS) {
         await open(page)
         await settled(page)

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
-import { chooseCanteen, expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
+import { answered, expect, expectAccessible, holdClock, pageIdle, shot, test } from './fixtures'
+import { openSettledCanteen, expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
 
 const rows = (page: Page) => page.locator('.notice-list__row')
 const endText = (page: Page) => page.locator('.van-list__finished-text')
 const spinner = (page: Page) => page.locator('.van-list__loading')
+const failedText = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
 
 /** From the overview's notice panel to the list of the first contractor, C01. */
 async function openList(page: Page) {
-  await chooseCanteen(page)
+  await openSettledCanteen(page)
   await page.locator('.notice-content .panel-head').click()
   await expect(page).toHaveURL(/\/notice\?contractorId=C01$/)
 }
@@ -43,12 +44,17 @@ test.describe('the notice list', () => {
   })
 
   test('asks for the next page only 600 ms after its end is reached', async ({ page, platform }) => {
+    await page.clock.install()
     await openList(page)
     await expect(rows(page)).toHaveCount(15)
     await platform.clearRequests()
+    await holdClock(page)
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
+    await pageIdle(page)
     expect(await platform.requests('canteenAppListGet')).toHaveLength(0)
+    await page.clock.runFor(300)
+    await page.clock.resume()
     await expect(rows(page)).toHaveCount(30)
   })
 
@@ -58,7 +64,7 @@ test.describe('the notice list', () => {
       ['C03', 0],
     ] as const) {
       test(`${contractorId} shows ${count} rows and 没有更多了 at once, without a spinner`, async ({ page }) => {
-        await chooseCanteen(page)
+        await openSettledCanteen(page)
         await page.goto(`/notice?contractorId=${contractorId}`)
         await expect(endText(page)).toHaveText('没有更多了')
         await expect(rows(page)).toHaveCount(count)
@@ -68,7 +74,11 @@ test.describe('the notice list', () => {
     }
   })
 
-  test('toasts a failed page, keeps its rows and stops turning', async ({ page, platform }) => {
+  test('toasts a failed page, keeps its rows, stops turning and asks for the same page at the next end', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install()
     await openList(page)
     await expect(rows(page)).toHaveCount(15)
     await platform.fault('canteenAppListGet', {
@@ -80,6 +90,22 @@ test.describe('the notice list', () => {
     await expect(page.locator('.van-toast')).toHaveText('公示服务繁忙')
     await expect(rows(page)).toHaveCount(15)
     await expect(spinner(page)).toBeHidden()
+    await expect(failedText(page)).toHaveText('加载失败，点击重试')
+    await page.clock.fastForward(5000)
+    const pages = async () => (await platform.requests('canteenAppListGet')).map((r) => r.fields.page)
+    expect((await pages()).slice(-2)).toEqual(['1', '2'])
+    await settled(page)
+    await shot(page, 'notices-list-failed')
+    await expectAccessible(page)
+
+    // A thumb that moves the list away from its end and back reaches the end again.
+    await page.locator('.container-view').evaluate((el) => el.scrollBy(0, -200))
+    await expect(failedText(page)).toBeHidden()
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(30)
+    expect((await pages()).slice(-3)).toEqual(['1', '2', '2'])
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(40)
   })
 
   test('drops a page that answers after the list was left', async ({ page, platform }) => {
@@ -94,7 +120,7 @@ test.describe('the notice list', () => {
     await expect(page).toHaveURL(/\/canteenDetails$/)
     await page.locator('.notice-content .panel-head').click()
     await expect(rows(page)).toHaveCount(15)
-    await page.waitForTimeout(2000)
+    await answered(page, 'canteenAppListGet')
     await expect(rows(page)).toHaveCount(15)
   })
 })
@@ -108,7 +134,7 @@ test.describe('a notice', () => {
     page,
     platform,
   }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     const first = page.locator('.notice-content__row').first()
     const expected = (await first.locator('.notice-content__title').textContent()) ?? ''
     await first.click()
@@ -136,7 +162,7 @@ test.describe('a notice', () => {
   })
 
   test('shows its pictures in a carousel without a tap action, and none without fileId', async ({ page }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.locator('.notice-content .panel-head').click()
     // Every third seeded notice has pictures, starting with the newest; the fourth has two.
     await rows(page).nth(3).click()
@@ -165,7 +191,7 @@ test.describe('a notice', () => {
 
   test('runs nothing of a script payload in its content', async ({ page }) => {
     const dialogs = watchDialogs(page)
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.goto('/notice?contractorId=C02')
     // The oldest notice of 1101/C02 carries the payload.
     await rows(page).filter({ hasText: '膳食委员会会议纪要' }).click()
@@ -180,7 +206,7 @@ test.describe('a notice', () => {
 
   test.describe('keeps 暂无公示内容!', () => {
     test('while it loads, and after a failure with the failure toast', async ({ page, platform }) => {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       await platform.fault('canteenGet', {
         status: 200,
         body: 'ERR_{"code":"4003","msg":"无权查看该食堂"}',
@@ -196,7 +222,7 @@ test.describe('a notice', () => {
     })
 
     test('for an empty record', async ({ page, platform }) => {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       await platform.fault('canteenGet', { body: {} })
       await page.locator('.notice-content__row').first().click()
       await expect.poll(async () => (await platform.requests('canteenGet')).length).toBe(1)
@@ -205,7 +231,7 @@ test.describe('a notice', () => {
   })
 
   test('drops an answer that comes after the user went on to another notice', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.locator('.notice-content .panel-head').click()
     const second = (await rows(page).nth(1).locator('.notice-list__title').textContent()) ?? ''
     await platform.fault('canteenGet', { delayMs: 1500, times: 1 })
@@ -214,7 +240,7 @@ test.describe('a notice', () => {
     await page.goBack()
     await rows(page).nth(1).click()
     await expect(title(page)).toHaveText(second)
-    await page.waitForTimeout(1800)
+    await answered(page, 'canteenGet')
     await expect(title(page)).toHaveText(second)
   })
 })

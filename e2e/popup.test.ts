@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, pageIdle, shot, signIn, test } from './fixtures'
 
 // Seed facts: the demo account is 李明 (sex 1) with a picture on record.
 const ANDROID_UA =
@@ -133,7 +133,9 @@ test.describe('the account popup', () => {
       null,
     ])
     // The home's late answers change nothing.
-    await page.waitForTimeout(4500)
+    await answered(page, 'exceptionTodayAlldeptInfoGet')
+    await answered(page, 'exceptionTodayHandleInfoGet')
+    await pageIdle(page)
     await expect(page).toHaveURL(/\/login$/)
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
   })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
-import { chooseCanteen, expectNothingRan, settled, watchDialogs } from './notices.steps'
+import { answered, expect, expectAccessible, shot, test } from './fixtures'
+import { openSettledCanteen, expectNothingRan, settled, watchDialogs } from './notices.steps'
 
 const body = (page: Page) => page.locator('.regulation-info__body')
 const scans = (page: Page) => page.locator('img.regulation-info__page')
@@ -12,7 +12,7 @@ test.describe('the regulations', () => {
     platform,
   }) => {
     const dialogs = watchDialogs(page)
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await platform.fault('regulationGet', { delayMs: 1200, times: 1 })
     await page.locator('.regulations-content__text').click()
     await expect(page).toHaveURL(/\/regulationInfo\?contractorId=C01$/)
@@ -43,7 +43,7 @@ test.describe('the regulations', () => {
   })
 
   test('show three scanned pages at full width, in order, under an empty text area', async ({ page }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.goto('/regulationInfo?contractorId=C02')
     await expect(scans(page)).toHaveCount(3)
     await expect(loading(page)).toBeHidden()
@@ -65,7 +65,7 @@ test.describe('the regulations', () => {
   })
 
   test('show an empty screen under the header for an empty answer', async ({ page }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.goto('/regulationInfo?contractorId=C03')
     await expect(page.locator('.header-title')).toHaveText('食堂规章制度')
     await expect(loading(page)).toBeHidden()
@@ -78,7 +78,7 @@ test.describe('the regulations', () => {
     page,
     platform,
   }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await platform.fault('regulationGet', {
       status: 200,
       body: 'ERR_{"code":"5000","msg":"制度服务繁忙"}',
@@ -96,7 +96,7 @@ test.describe('the regulations', () => {
   })
 
   test('close the loading toast on a lost connection too', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await page.route('**/regulation/get', (route) => route.abort('connectionfailed'))
     await page.locator('.regulations-content__text').click()
     await expect(page).toHaveURL(/\/regulationInfo/)
@@ -110,14 +110,14 @@ test.describe('the regulations', () => {
     page,
     platform,
   }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await platform.fault('regulationGet', { delayMs: 2000, times: 1 })
     await page.locator('.regulations-content__text').click()
     await expect(loading(page)).toBeVisible()
     await page.goBack()
     await expect(page).toHaveURL(/\/canteenDetails$/)
     await expect(loading(page)).toBeHidden()
-    await page.waitForTimeout(2200)
+    await answered(page, 'regulationGet')
     await expect(page.locator('.regulation-info')).toHaveCount(0)
     await expect(page.locator('.canteen-details')).toBeVisible()
   })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, type Platform, shot, signIn, test } from './fixtures'
-import { chooseCanteen, settled } from './notices.steps'
+import { openSettledCanteen, settled } from './notices.steps'
 
 const LINK = 'https://example.org/notice/2026/%E9%80%9A%E7%9F%A5?from=article'
 
@@ -42,7 +42,7 @@ const SCREENS: Screen[] = [
   {
     name: 'notice details',
     async open(page, platform) {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       const content = hostile(await headerScope(page))
       await platform.fault('canteenGet', {
         body: { title: '公示', readTimes: 3, createTime: '2026-03-01 08:00:00', content },
@@ -67,7 +67,7 @@ const SCREENS: Screen[] = [
   {
     name: 'regulations',
     async open(page, platform) {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       const content = hostile(await headerScope(page))
       await platform.fault('regulationGet', { body: { regulationContent: content, fileId: [] } })
       // The overview shows the same document as plain text: not one element of it.
@@ -86,7 +86,7 @@ const SCREENS: Screen[] = [
   {
     name: 'certificates',
     async open(page, platform) {
-      await chooseCanteen(page)
+      await openSettledCanteen(page)
       const content = hostile(await headerScope(page))
       await platform.fault('pcLicenseInfoGet', {
         body: {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, test } from './fixtures'
-import { chooseCanteen, settled } from './notices.steps'
+import { answered, expect, expectAccessible, pageIdle, shot, test } from './fixtures'
+import { openSettledCanteen, settled } from './notices.steps'
 
 // Seed facts: canteen 1101 has six sensors in this order; the smoke detector's reading came back empty and the
 // sample cabinet's is missing. Canteen 1202 has none.
@@ -29,7 +29,7 @@ test.describe('the sensor list', () => {
     page,
     platform,
   }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await openFromTile(page)
     await expect(page.locator('.header-title')).toHaveText('环境参数')
     await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
@@ -54,7 +54,7 @@ test.describe('the sensor list', () => {
   })
 
   test('shows only 没有更多了 for a canteen without sensors', async ({ page }) => {
-    await chooseCanteen(page, '1202')
+    await openSettledCanteen(page, '1202')
     await page.goto('/sensor?contractorId=C04')
     await expect(endText(page)).toHaveText('没有更多了')
     await expect(labels(page)).toHaveCount(0)
@@ -63,7 +63,7 @@ test.describe('the sensor list', () => {
   })
 
   test('shows neither rows nor the end text after a failure', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await platform.fault('deviceByDepartmentListGet', {
       status: 200,
       body: 'ERR_{"code":"5000","msg":"设备服务繁忙"}',
@@ -75,10 +75,12 @@ test.describe('the sensor list', () => {
   })
 
   test('reads again on each visit and not while shown', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await page.clock.install()
+    await openSettledCanteen(page)
     await openFromTile(page)
     await expect(endText(page)).toBeVisible()
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await pageIdle(page)
     expect(await platform.requests('deviceByDepartmentListGet')).toHaveLength(1)
     await page.goBack()
     await platform.fault('deviceByDepartmentListGet', { body: [{ name: '新传感器', type: '温度', value: 5 }] })
@@ -89,14 +91,14 @@ test.describe('the sensor list', () => {
   })
 
   test('drops an answer that comes after the screen was left', async ({ page, platform }) => {
-    await chooseCanteen(page)
+    await openSettledCanteen(page)
     await platform.fault('deviceByDepartmentListGet', { delayMs: 1500, times: 1 })
     await openFromTile(page)
     await page.goBack()
     await platform.fault('deviceByDepartmentListGet', { body: [{ name: '后来的', type: '温度', value: 1 }] })
     await openFromTile(page)
     await expect(labels(page)).toHaveText(['后来的 温度'])
-    await page.waitForTimeout(1800)
+    await answered(page, 'deviceByDepartmentListGet')
     await expect(labels(page)).toHaveText(['后来的 温度'])
   })
 })

@@ -3,12 +3,19 @@ import { shot } from './fixtures'
 
 type AppHandle = { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
 
-/** Opens a screen the way a tap does, without reloading the page. */
-export async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: AppHandle }).__vue_app__
-    void app.config.globalProperties.$router.push(to)
-  }, path)
+/**
+ * Opens a screen the way a tap does, without reloading the page; with `settled`, returns once the router has
+ * taken or refused the way there.
+ */
+export async function navigateInApp(page: Page, path: string, { settled = false } = {}) {
+  await page.evaluate(
+    async ([to, wait]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: AppHandle }).__vue_app__
+      const done = app.config.globalProperties.$router.push(to)
+      if (wait) await done
+    },
+    [path, settled] as const,
+  )
 }
 
 /** The screen at another phone width: nothing sticks out sideways; a screenshot for a look. */

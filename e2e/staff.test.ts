@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, openCanteen, shot, signIn, test } from './fixtures'
 import { atWidths, navigateInApp } from './staff-helpers'
 
 // Seed facts: canteen 1101 with contractor C01 has ten people on post; C03 there has none.
@@ -33,9 +33,7 @@ test.describe('staff on post', () => {
     page,
     platform,
   }) => {
-    await signIn(page)
-    await page.locator('.canteen-card__name', { hasText: '东湖区实验小学第一食堂' }).first().click()
-    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await openCanteen(page)
     // the overview counts the same list: delay only the staff screen's request
     const tile = page.locator('[data-tile="staff"]')
     await expect(tile).toBeVisible()
@@ -178,7 +176,7 @@ test.describe('staff on post', () => {
     await expect(page).toHaveURL(/\/management/)
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
-    await page.waitForTimeout(1800)
+    await answered(page, OP)
     await expect(page.locator('.on-job')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   })

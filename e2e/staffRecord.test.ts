@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, canteenName, expect, expectAccessible, shot, signIn, test, transitionsDone } from './fixtures'
 import { atWidths, navigateInApp } from './staff-helpers'
 
 // Seed facts: canteen 1101, contractor C01; E10001 刘建华 also works in canteen 1102, E10003 王志刚 has 37.8,
@@ -66,7 +66,7 @@ test.describe('a staff member record', () => {
     ])
     await expect(value(page, '性别')).toHaveText('男')
     await expect(value(page, '职务')).toHaveText('厨师')
-    await expect(value(page, '所属食堂')).toHaveText('东湖区实验小学第一食堂')
+    await expect(value(page, '所属食堂')).toHaveText(canteenName('1101'))
     await expect(value(page, '所属承包商')).toHaveText('江城鑫盛餐饮管理有限公司')
     await expect(value(page, '有效期至')).toHaveText(/^\d{4}-\d\d-\d\d$/)
     await expect(page.getByRole('heading', { name: '健康证信息' })).toBeVisible()
@@ -80,10 +80,7 @@ test.describe('a staff member record', () => {
     await expect(temperature(page).locator('.staff-record__degrees')).toHaveText('36.4°C')
     await expect(temperature(page).locator('.staff-record__normal')).toHaveText('体温正常')
     await expect(temperature(page)).toHaveCSS('color', 'rgb(23, 114, 74)')
-    await expect(value(page, '所属食堂').locator('div')).toHaveText([
-      '东湖区实验小学第一食堂',
-      '东湖区实验小学第二食堂',
-    ])
+    await expect(value(page, '所属食堂').locator('div')).toHaveText([canteenName('1101'), canteenName('1102')])
     expect(await head(page).locator('img').getAttribute('src')).toContain('/kwrdl/file/inner/inner/file/')
   })
 
@@ -103,7 +100,7 @@ test.describe('a staff member record', () => {
     expect(await viewer.locator('.van-image-preview__image img').getAttribute('src')).toBe(
       await thumb.locator('img').getAttribute('src'),
     )
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     await shot(page, 'staff-record-preview')
     await viewer.locator('.van-image-preview__close-icon').click()
     await expect(viewer).toBeHidden()
@@ -163,7 +160,7 @@ test.describe('a staff member record', () => {
     await page.goBack()
     await page.locator('.staff-card', { hasText: '刘建华' }).click()
     await expect(head(page).locator('.staff-record__name')).toHaveText('刘建华')
-    await page.waitForTimeout(1800)
+    await answered(page, OP)
     await expect(head(page).locator('.staff-record__name')).toHaveText('刘建华')
     await expect(temperature(page)).not.toContainText('37.8')
   })

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { expect, expectAccessible, shot, signIn, test, type Platform } from './fixtures'
+import { canteenName, expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
 
 // Seed facts: every organisation with canteens has figures for this year and the five before it; purchases were
 // first recorded four years ago, so the oldest year has none. The root 江城市教育局 (100) and 南湖区 may see
@@ -69,11 +69,16 @@ async function seen(page: Page) {
   }
 }
 
+// The charts animate on the page's clock, which the tests run on.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install()
+})
+
 async function settled(page: Page) {
   await expect(page.locator('.van-toast')).toBeHidden()
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  // the charts' own entry animation
-  await page.waitForTimeout(1200)
+  // the charts' own entry animation, on the page's clock (installed before each test)
+  await page.clock.runFor(1200)
 }
 
 const fieldsOf = async (platform: Platform, op: string) => (await platform.requests(op)).map((r) => r.fields)
@@ -148,7 +153,7 @@ test.describe('the statistics screen', () => {
     await expect(page.locator('#statistics-by-canteen + .eh-pie__text li')).toHaveText([
       /^南湖区阳光幼儿园食堂 \d+件，100\.00%$/,
     ])
-    await expect(page.locator('.total-amount__name')).toHaveText(['南湖区阳光幼儿园食堂'])
+    await expect(page.locator('.total-amount__name')).toHaveText([canteenName('1601')])
     await expect(page.locator('.total-amount__share')).toHaveText(['100.00%'])
     await settled(page)
     await page.locator('.exception-distribution').screenshot({ path: '/tmp/shots/statistics-one-canteen.png' })
@@ -231,8 +236,8 @@ test.describe('the statistics screen', () => {
     await chips(page).filter({ hasText: oldest }).click()
     await expect(activeChip(page)).toHaveText(oldest)
     await expect.poll(() => answered, { timeout: 10_000 }).toBe(10)
-    // the late answers have been handled by now
-    await page.waitForTimeout(300)
+    // the late answers have been handled
+    await pageIdle(page)
     expect(await seen(page)).toEqual(oldestSeen)
     const asked = (await platform.requests('exceptionTodayHandleInfoGet')).map((r) => r.fields.year)
     expect(asked.slice(-2)).toEqual([middle, oldest])
@@ -349,6 +354,26 @@ test.describe('the statistics screen', () => {
       await page.locator('.food-type').scrollIntoViewIfNeeded()
       await settled(page)
       await shot(page, `statistics-${width}-food`)
+    })
+  }
+})
+
+test.describe('a failure without words', () => {
+  for (const [name, fault, words] of [
+    ['an envelope without msg reads as its code', { status: 200, body: 'ERR_{"code":"5000"}' }, '请求失败（5000）'],
+    ['a bare 500 reads as its status', { status: 500, body: '' }, '请求失败（HTTP 500）'],
+  ] as const) {
+    test(`${name} in the year list's toast`, async ({ page, platform }) => {
+      await platform.fault('deptYearListGet', fault)
+      await signInQuietly(page, platform)
+      await page.goto('/statistics')
+      await expect(page.locator('.van-toast').getByText(words)).toBeVisible()
+      await expect(page.locator('.van-toast')).not.toContainText('object')
+      await expectAccessible(page)
+      for (const width of [320, 375, 414]) {
+        await page.setViewportSize({ width, height: 812 })
+        await shot(page, `statistics-failure-words-${fault.status}-${width}`)
+      }
     })
   }
 })

@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { e2eDir } from './env'
-import { expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { distDir } from './env'
+import { answered, canteenName, expect, expectAccessible, pageIdle, shot, signIn, test } from './fixtures'
 
 // Seed facts: canteen 1101 (东湖区实验小学第一食堂) has 31 cameras in 烹饪区 (3), 6 in 用餐区 (4), the first of
 // them named 餐厅"明厨亮灶"全景, and in 其他监控区 (6) a second camera 后门通道 whose recorder has no outside port.
 // Canteen 1102 has no camera in 仓库区 (1), which is missing from its counts. Canteen 1201 lists its cameras without
 // cameraId: 4 in 烹饪区 (3), 3 in 用餐区 (4). Seven areas in all.
-const CANTEEN = { departmentId: '1101', departmentName: '东湖区实验小学第一食堂' }
+const CANTEEN = { departmentId: '1101', departmentName: canteenName('1101') }
 const AREAS = ['仓库区', '加工区', '烹饪区', '用餐区', '售卖区', '其他监控区', '洗消区']
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
@@ -121,7 +121,7 @@ test.describe('camera areas', () => {
     await expect(menuTitle(page)).toHaveText('用餐区')
     await expect(countLine(page)).toHaveText('共有6路监控点')
     await expect(rows(page)).toHaveCount(6)
-    await page.waitForTimeout(2500)
+    await answered(page, 'cameraRegionListGet')
     await expect(rows(page)).toHaveCount(6)
     await expect(page.locator('.camera-row', { hasText: '烹饪区' })).toHaveCount(0)
     await scrollToEnd(page)
@@ -183,10 +183,7 @@ test.describe('camera areas', () => {
 test.describe('the live player', () => {
   test('brings hls.js in a chunk of its own that only the player asks for, when it needs it', () => {
     type Chunk = { imports: string[]; dynamicImports: string[]; modules: string[] }
-    const chunks = JSON.parse(readFileSync(join(e2eDir(), 'dist', 'chunk-report.json'), 'utf8')) as Record<
-      string,
-      Chunk
-    >
+    const chunks = JSON.parse(readFileSync(join(distDir(), 'chunk-report.json'), 'utf8')) as Record<string, Chunk>
     const files = Object.keys(chunks)
     const withHls = files.filter((f) => chunks[f].modules.some((m) => m.includes('node_modules/hls.js/')))
     expect(withHls).toHaveLength(1)
@@ -383,7 +380,8 @@ test.describe('the live player', () => {
     await tapCamera(page, '后门通道')
     await page.goBack()
     await expect(page).toHaveURL(/\/videoDetails\?regionId=6$/)
-    await page.waitForTimeout(2500)
+    await answered(page, 'cameraConfigInfoGet')
+    await pageIdle(page)
     await expect(page.locator('video')).toHaveCount(0)
     await expect(page.locator('.van-dialog')).toBeHidden()
     await expect(page).toHaveURL(/\/videoDetails\?regionId=6$/)
@@ -441,4 +439,77 @@ test.describe('the live player', () => {
       expect(await snapshot()).toEqual(before)
     })
   }
+})
+
+test.describe('a failed configuration without words', () => {
+  for (const [name, fault, words] of [
+    ['an envelope without msg reads as its code', { status: 200, body: 'ERR_{"code":"5000"}' }, '请求失败（5000）'],
+    ['a bare 500 reads as its status', { status: 500, body: '' }, '请求失败（HTTP 500）'],
+  ] as const) {
+    test(`${name} in the alert`, async ({ page, platform }) => {
+      await openArea(page, '3')
+      await platform.fault('cameraConfigInfoGet', fault)
+      await tapCamera(page, '热菜灶台01')
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__message')).toHaveText(words)
+      await settled(page)
+      await expectAccessible(page)
+      for (const width of [320, 375, 414]) {
+        await page.setViewportSize({ width, height: 812 })
+        await shot(page, `video-failure-words-${fault.status}-${width}`)
+      }
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await expect(dialog).toBeHidden()
+    })
+  }
+})
+
+test.describe('a failed camera page', () => {
+  test('keeps the rows, asks nothing by itself, and is asked for again: rows and count line agree', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install()
+    await openArea(page, '3')
+    await expect(rows(page)).toHaveCount(15)
+    await platform.fault('cameraRegionListGet', { status: 500, body: '', times: 1 })
+    await scrollToEnd(page)
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toHaveText('加载失败，点击重试')
+    await page.clock.fastForward(5000)
+    const pages = async () => (await platform.requests('cameraRegionListGet')).map((r) => r.fields.page)
+    expect(await pages()).toEqual(['1', '2'])
+    await expect(finished(page)).toHaveCount(0)
+    await settled(page)
+    await expectAccessible(page)
+    await shot(page, 'video-areas-failed')
+
+    await failed.click()
+    await expect(rows(page)).toHaveCount(30)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(31)
+    await expect(countLine(page)).toHaveText('共有31路监控点')
+    await scrollToEnd(page)
+    await expect(finished(page)).toBeVisible()
+    expect(await pages()).toEqual(['1', '2', '2', '3'])
+  })
+
+  test('a failed first page says so at every width, and a tap brings the cameras', async ({ page, platform }) => {
+    await signIn(page)
+    await page.evaluate((id) => sessionStorage.setItem('DepartmentId', id), CANTEEN.departmentId)
+    await platform.fault('cameraRegionListGet', { status: 500, body: '', times: 1 })
+    await page.goto('/videoDetails?regionId=3')
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toBeVisible()
+    await expect(finished(page)).toHaveCount(0)
+    await settled(page)
+    await expectAccessible(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `video-areas-first-failed-${width}`)
+    }
+    await failed.click()
+    await expect(rows(page)).toHaveCount(15)
+    await expect(countLine(page)).toHaveText('共有31路监控点')
+  })
 })

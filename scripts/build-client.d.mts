@@ -6,3 +6,4 @@ export function buildClient(options: {
   env?: Record<string, string>
   quiet?: boolean
 }): boolean
+export function withBuildLock<T>(path: string, fn: () => T): T

@@ -2,6 +2,7 @@
 // environment); installs what is missing with apt when allowed.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { waitForApt } from './chromium.mjs'
 
 // Without recommends WebKitGTK comes with no H.264 decoder, so the camera streams would not play.
 const PACKAGES = ['webkit2gtk-driver', 'xvfb', 'xauth', 'gstreamer1.0-libav']
@@ -67,7 +68,9 @@ export function ensureWebKit() {
   console.log(`Installing ${PACKAGES.join(', ')} with apt-get ...`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   const lock = ['-o', 'DPkg::Lock::Timeout=600']
+  waitForApt()
   execFileSync('apt-get', [...lock, 'update'], { stdio: 'inherit', env })
+  waitForApt()
   execFileSync('apt-get', [...lock, 'install', '-y', '--no-install-recommends', ...PACKAGES], {
     stdio: 'inherit',
     env,

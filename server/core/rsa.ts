@@ -8,7 +8,7 @@ import {
   randomBytes,
   type KeyObject,
 } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export interface KeyPair {
@@ -21,14 +21,27 @@ export function ensureKeys(dir: string): KeyPair {
   const publicPath = join(dir, 'public.pem')
   const privatePath = join(dir, 'private.pem')
   if (!existsSync(publicPath) || !existsSync(privatePath)) {
-    mkdirSync(dir, { recursive: true })
-    const pair = generateKeyPairSync('rsa', {
-      modulusLength: 512,
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    })
-    writeFileSync(privatePath, pair.privateKey, { mode: 0o600 })
-    writeFileSync(publicPath, pair.publicKey)
+    // Two platforms may start on one new folder: each writes its pair aside, the first to move it in place wins,
+    // and all read the winner's.
+    const aside = `${dir}.new-${process.pid}-${randomBytes(4).toString('hex')}`
+    mkdirSync(aside, { recursive: true })
+    try {
+      const pair = generateKeyPairSync('rsa', {
+        modulusLength: 512,
+        publicKeyEncoding: { type: 'spki', format: 'pem' },
+        privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      })
+      writeFileSync(join(aside, 'private.pem'), pair.privateKey, { mode: 0o600 })
+      writeFileSync(join(aside, 'public.pem'), pair.publicKey)
+      try {
+        renameSync(aside, dir)
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code
+        if (code !== 'EEXIST' && code !== 'ENOTEMPTY') throw err
+      }
+    } finally {
+      rmSync(aside, { recursive: true, force: true })
+    }
   }
   return {
     publicPem: readFileSync(publicPath, 'utf8'),
