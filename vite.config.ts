@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { chunkReport } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { widgetIcons } from './build/widgetIcons.ts'
+import { widgetNames } from './build/widgetNames.ts'
 import { xhrOnly } from './build/xhrOnly.ts'
 
 const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080'
@@ -17,6 +18,7 @@ export default defineConfig({
     vue(),
     widgetIcons(fileURLToPath(new URL('./src/components/icons/widgets', import.meta.url))),
     xhrOnly(),
+    widgetNames(),
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkReport(fileURLToPath(new URL('.', import.meta.url))),
     precompress(),

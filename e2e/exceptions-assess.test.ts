@@ -143,3 +143,23 @@ test.describe('the safety assessment', () => {
     expect(last.fields).toEqual({ departmentId: '1102' })
   })
 })
+
+test.describe('the location line after a canteen switch', () => {
+  test('names the chosen canteen alone, with no "-" before it', async ({ page }) => {
+    await openAssessment(page)
+    await pick(page, OTHER)
+    await expect(page.locator('.van-toast', { hasText: '切换食堂成功!' })).toBeVisible()
+    await page.locator('.header-simple__right button').click()
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await page.locator('[data-tile="inspection"]').click()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    const place = page.locator('.location-text__place')
+    await expect(place).toHaveText(OTHER)
+    await settled(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `location-line-switched-${width}`)
+    }
+    await expectAccessible(page)
+  })
+})

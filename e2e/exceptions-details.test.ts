@@ -10,7 +10,7 @@ import {
   test,
   type Platform,
 } from './fixtures'
-import { listRows, settled } from './exceptions.steps'
+import { listRows, png, settled } from './exceptions.steps'
 
 // Seed facts of canteen 1101: E1101003 a disposed device exception with two pictures, E1101005 a disposed staff
 // exception without pictures, E1101007 a disposed food exception with one, E1101012 a disposed staff exception with
@@ -211,5 +211,59 @@ test.describe('disposing', () => {
     await expect.poll(async () => (await disposals(platform)).length).toBe(1)
     await answered(page, 'exceptionInfoUpdate')
     await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
+  })
+})
+
+test.describe('disposing with a picture on its way', () => {
+  test.afterEach(async ({ platform }) => {
+    await platform.reset()
+  })
+
+  const picture = { name: 'dispose.png', mimeType: 'image/png', buffer: png([40, 160, 90]) }
+  const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+  test('is held while the picture uploads, and then sent with it', async ({ page, platform }) => {
+    await openFromList(page, '04', '散装豆腐超过保质期未出库')
+    await draftBox(page).fill('已下架封存')
+    await platform.fault('upload', { delayMs: 2000, times: 1 })
+    const uploaded = page.waitForResponse((r) => r.url().includes('/file/no/hash'))
+    await page.locator('.van-uploader input[type="file"]').setInputFiles(picture)
+    await expect(page.locator('.van-uploader__preview')).toContainText('上传中')
+    await submit(page).click()
+    await expect(toast(page, '图片上传中，请上传完成后再提交')).toBeVisible()
+    await expect(page).toHaveURL(/\/abnormalDetails\?/)
+    await settled(page)
+    await shot(page, 'exceptions-details-uploading')
+    await expectAccessible(page)
+    expect(await disposals(platform)).toEqual([])
+
+    const { fileId } = (await (await uploaded).json()) as { fileId: string }
+    await expect(page.locator('.van-uploader__preview')).not.toContainText('上传中')
+    await submit(page).click()
+    await expect(toast(page, '处置成功!')).toBeVisible()
+    await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
+    expect(await disposals(platform)).toEqual([
+      expect.objectContaining({ explanation: '已下架封存', fileList: [fileId] }),
+    ])
+  })
+
+  test('a failed picture is not sent: the user is told and may delete it', async ({ page, platform }) => {
+    await openFromList(page, '04', '散装豆腐超过保质期未出库')
+    await draftBox(page).fill('已下架封存')
+    await platform.fault('upload', { status: 500, body: 'ERR_{"code":"5000","msg":"存储繁忙"}', times: 1 })
+    await page.locator('.van-uploader input[type="file"]').setInputFiles(picture)
+    await expect(page.locator('.van-uploader__preview')).toContainText('上传失败')
+    await submit(page).click()
+    await expect(toast(page, '有图片上传失败，请删除后再提交')).toBeVisible()
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `exceptions-details-upload-failed-${width}`)
+    }
+    expect(await disposals(platform)).toEqual([])
+
+    await page.locator('.van-uploader__preview-delete').click()
+    await submit(page).click()
+    await expect(page).toHaveURL(/\/abnormalList\?anomalousType=04$/)
+    expect(await disposals(platform)).toEqual([expect.objectContaining({ explanation: '已下架封存', fileList: '' })])
   })
 })

@@ -60,7 +60,8 @@ test.describe('the exception list', () => {
     await shot(page, 'exceptions-list-paged')
   })
 
-  test('a failed page is skipped: the next end of the list asks for the page after it', async ({ page, platform }) => {
+  test('a failed page is asked for again, never skipped: no rows are lost', async ({ page, platform }) => {
+    await page.clock.install()
     await openAt(page, '/abnormalList?anomalousType=04')
     await listTab(page, '历史异常').click()
     await expect(listRows(page)).toHaveCount(15)
@@ -72,9 +73,49 @@ test.describe('the exception list', () => {
     })
     await scrollToEnd(page)
     await expect(page.locator('.van-toast', { hasText: '服务异常' })).toBeVisible()
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toHaveText('加载失败，点击重试')
+    await page.clock.fastForward(5000)
+    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2'])
+    await settled(page)
+    await shot(page, 'exceptions-list-failed')
+    await expectAccessible(page)
+
+    await failed.click()
+    await expect(listRows(page)).toHaveCount(30)
     await scrollToEnd(page)
-    await expect(listRows(page)).toHaveCount(19)
-    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2', '3'])
+    await expect(listRows(page)).toHaveCount(34)
+    expect((await listRequests(platform)).map((f) => f.page)).toEqual(['2', '2', '3'])
+  })
+
+  test('a failed first page says so instead of "暂无异常", and a tap asks for it again', async ({ page, platform }) => {
+    await openAt(page, '/abnormalList?anomalousType=04')
+    await expect(listRows(page)).toHaveCount(2)
+    await platform.fault('appExceptionContractorListGet', { status: 500, body: '', times: 1 })
+    await listTab(page, '历史异常').click()
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toHaveText('加载失败，点击重试')
+    await expect(page.getByText('暂无异常')).toHaveCount(0)
+    await failed.click()
+    await expect(listRows(page)).toHaveCount(15)
+  })
+
+  test('a page whose rows are not a list stops the list instead of asking page after page', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install()
+    await openAt(page, '/abnormalList?anomalousType=04')
+    await expect(listRows(page)).toHaveCount(2)
+    await platform.clearRequests()
+    await platform.fault('appExceptionContractorListGet', {
+      body: { totalPage: 500, todayNoHandle: 1, historyNoHandle: 3, resultList: 'oops' },
+    })
+    await listTab(page, '历史异常').click()
+    await expect.poll(async () => (await listRequests(platform)).length).toBe(1)
+    await page.clock.fastForward(6000)
+    expect(await listRequests(platform)).toHaveLength(1)
+    await expect(page.getByText('暂无异常')).toBeVisible()
   })
 
   test('a pause running when the screen is left asks for nothing', async ({ page, platform }) => {

@@ -204,15 +204,57 @@ export async function transitionsDone(page: Page) {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
-/** No accessibility violations on the page as it is shown now (axe, WCAG 2.1 A and AA). */
-export async function expectAccessible(page: Page, options: { exclude?: string[] } = {}) {
+export interface AxeOptions {
+  exclude?: string[]
+  /** Rules that cannot apply, each with the reason beside the call. */
+  disableRules?: string[]
+}
+
+/** No accessibility violations on the page as it is shown now (axe: WCAG 2.1 A and AA, and best practices). */
+export async function expectAccessible(page: Page, options: AxeOptions = {}) {
+  const found = await axeViolations(page, options)
+  // A toast that began to fade while axe read the page is no state the user reads either: once it has gone,
+  // the page is read again, and what stays wrong fails.
+  expect(found.length === 0 ? found : await axeViolations(page, options)).toEqual([])
+}
+
+async function axeViolations(page: Page, options: AxeOptions) {
   // A toast or panel halfway through its fade is no state the user reads: let transitions end first.
   await transitionsDone(page)
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+  if (options.disableRules) builder = builder.disableRules(options.disableRules)
   const { violations } = await builder.analyze()
-  const found = violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
-  expect(found).toEqual([])
+  return violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
 }
 
 export { expect }
+
+/**
+ * The same checks while a screen loads: the replies of the service whose address ends with `hold` (or matches
+ * it) are held back from the moment `open` asks for them until the page has been checked, so the loading state
+ * (a blocking toast, an empty panel) is what axe sees.
+ */
+export async function expectAccessibleWhileLoading(
+  page: Page,
+  hold: string | RegExp,
+  open: () => Promise<unknown>,
+  options: AxeOptions = {},
+) {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const matches = (url: URL) => (typeof hold === 'string' ? url.pathname.endsWith('/' + hold) : hold.test(url.pathname))
+  await page.route(matches, async (route) => {
+    await released
+    await route.fallback()
+  })
+  const asked = page.waitForRequest((request) => matches(new URL(request.url())))
+  try {
+    await open()
+    await asked
+    await expectAccessible(page, options)
+  } finally {
+    release()
+    await page.unroute(matches)
+  }
+}

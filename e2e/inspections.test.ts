@@ -328,3 +328,94 @@ test.describe('the check screen', () => {
     await expect(page).toHaveURL(/\/management/)
   })
 })
+
+test.describe('the check screen with pictures and remarks as stored', () => {
+  test.afterEach(async ({ platform }) => {
+    await platform.reset()
+  })
+
+  const picture = { name: 'check.png', mimeType: 'image/png', buffer: PNG }
+  const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+  const item = (page: Page) => page.locator('.daily-inspection-details__item')
+  async function settled(page: Page) {
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  }
+
+  test('holds 提交 and the box while the new picture uploads, then sends it', async ({ page, platform }) => {
+    await openDaily(page)
+    await openItem(page, 2)
+    await page.locator('.van-uploader__preview-delete').click()
+    await platform.fault('upload', { delayMs: 2000, times: 1 })
+    const uploaded = page.waitForResponse((r) => r.url().includes('/file/no/hash'))
+    await page.locator('.van-uploader input[type="file"]').setInputFiles(picture)
+    await expect(page.locator('.van-uploader__preview')).toContainText('上传中')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '图片上传中，请上传完成后再提交')).toBeVisible()
+    await item(page).getByRole('checkbox').click()
+    await expect(item(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await expect(topToast(page)).toHaveCount(0)
+    await expectAccessible(page)
+    await shots(page, 'inspections-check-uploading')
+    expect(await platform.requests('inspectmenuItemUpdate')).toEqual([])
+
+    const { fileId } = (await (await uploaded).json()) as { fileId: string }
+    await expect(page.locator('.van-uploader__preview')).not.toContainText('上传中')
+    await item(page).getByRole('checkbox').click()
+    await expect(toast(page, '提交成功!')).toBeVisible()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    expect((await platform.requests('inspectmenuItemUpdate')).map((r) => r.fields)).toEqual([
+      expect.objectContaining({ dayInspectFlag: '0', fileId: [fileId] }),
+    ])
+  })
+
+  test('a stored picture deleted alone is said to stay, and stays', async ({ page, platform }) => {
+    await openDaily(page)
+    await openItem(page, 2)
+    const picture = await page.locator('.van-uploader__preview-image img').getAttribute('src')
+    await page.locator('.van-uploader__preview-delete').click()
+    const note = page.locator('.daily-inspection-details__note')
+    await expect(note).toHaveText('原图片不能单独删除：不上传新图片，提交后原图片仍保留')
+    await settled(page)
+    await expectAccessible(page)
+    await shots(page, 'inspections-check-removed-alone')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '提交成功!原图片仍保留')).toBeVisible()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    expect((await lastUpdate(platform))?.fileId).toBe('')
+    await openItem(page, 2)
+    await expect(page.locator('.van-uploader__preview-image img')).toHaveAttribute('src', picture ?? '')
+    await expect(note).toHaveCount(0)
+  })
+
+  test('a stored remark of 230 characters is shown whole, typed no further, and goes back whole', async ({
+    page,
+    platform,
+  }) => {
+    const long = '冷藏柜门封条破损，已报修，待厂家上门更换。'.repeat(11).slice(0, 230)
+    await openDaily(page)
+    await platform.fault('inspectmenuItemListGet', {
+      body: {
+        inspectMenuId: MENU,
+        alreadyNum: 0,
+        totalNum: 1,
+        list: [{ inspectItemId: `${MENU}-01`, inspectContent: '库房食品分类存放', dayInspectFlag: 0, remark: long }],
+      },
+      times: 1,
+    })
+    await page.reload()
+    await openItem(page, 1)
+    const remark = page.getByPlaceholder('备注')
+    await expect(remark).toHaveValue(long)
+    await remark.press('End')
+    await remark.pressSequentially('补')
+    await expect(remark).toHaveValue(long)
+    await settled(page)
+    await shots(page, 'inspections-check-long-remark')
+    // The demo platform itself takes 200 at most: it answers this one as the back end that stored it would.
+    await platform.fault('inspectmenuItemUpdate', { body: {}, times: 1 })
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page).toHaveURL(/\/dailyInspectionList/)
+    expect((await lastUpdate(platform))?.remark).toBe(long)
+  })
+})

@@ -10,6 +10,17 @@ const TITLE_39 = '市教育局召开全市学校食堂食品安全工作推进�
 const rows = (page: Page) => page.locator('.news-list__row')
 const titles = (page: Page) => page.locator('.news-list__title')
 const endText = (page: Page) => page.locator('.van-list__finished-text')
+const failedText = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
+
+/** Screenshots at 375 px, then at 320 and 414 px, back to 375 px afterwards. */
+async function shots(page: Page, name: string) {
+  await shot(page, name)
+  for (const width of [320, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    await shot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
+}
 
 async function openList(page: Page) {
   await signIn(page)
@@ -62,17 +73,45 @@ test.describe('the news list', () => {
     await shot(page, 'news-list-empty')
   })
 
-  test('keeps its rows and ends when a further page fails, with the pipeline toast only', async ({
+  test('keeps its rows when a further page fails, says so, asks nothing by itself and asks again on a tap', async ({
     page,
     platform,
   }) => {
+    await page.clock.install()
     await openList(page)
     await expect(rows(page)).toHaveCount(15)
     await platform.fault('newsPageGet', { status: 200, body: 'ERR_{"code":"5000","msg":"快讯服务繁忙"}', times: 1 })
     await scrollToEnd(page)
     await expect(page.locator('.van-toast')).toHaveText('快讯服务繁忙')
+    await expect(failedText(page)).toHaveText('加载失败，点击重试')
     await expect(rows(page)).toHaveCount(15)
     await expect(page.locator('.van-list__loading')).toBeHidden()
+    await expect(endText(page)).toHaveCount(0)
+    await page.clock.fastForward(5000)
+    const pages = async () => (await platform.requests('newsPageGet')).map((r) => r.fields.pageNum)
+    expect(await pages()).toEqual(['1', '2'])
+    await settled(page)
+    await shot(page, 'news-list-failed')
+    await expectAccessible(page)
+
+    await failedText(page).click()
+    await expect(rows(page)).toHaveCount(30)
+    expect(await pages()).toEqual(['1', '2', '2'])
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(40)
+  })
+
+  test('a failed first page is no "no news": it says so and a tap asks for it again', async ({ page, platform }) => {
+    await signIn(page)
+    await platform.fault('newsPageGet', { status: 500, body: '', times: 1 })
+    await page.locator('.tab-bar__item', { hasText: '食安快讯' }).click()
+    await expect(failedText(page)).toHaveText('加载失败，点击重试')
+    await expect(endText(page)).toHaveCount(0)
+    await settled(page)
+    await shots(page, 'news-list-first-failed')
+    await expectAccessible(page)
+    await failedText(page).click()
+    await expect(rows(page)).toHaveCount(15)
   })
 
   test('drops a page that answers after another tab was chosen', async ({ page, platform }) => {
@@ -109,7 +148,8 @@ test.describe('a news flash', () => {
     expect((await platform.requests('newsDetailGet')).map((r) => r.fields)).toEqual([{ id }])
     await settled(page)
     await shot(page, 'news-detail')
-    await expectAccessible(page)
+    // The content's headings are written on the platform, at the levels its authors chose.
+    await expectAccessible(page, { disableRules: ['heading-order'] })
   })
 
   test('runs nothing of a script payload in its content', async ({ page }) => {

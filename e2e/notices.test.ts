@@ -5,6 +5,7 @@ import { openSettledCanteen, expectNothingRan, scrollToEnd, settled, watchDialog
 const rows = (page: Page) => page.locator('.notice-list__row')
 const endText = (page: Page) => page.locator('.van-list__finished-text')
 const spinner = (page: Page) => page.locator('.van-list__loading')
+const failedText = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
 
 /** From the overview's notice panel to the list of the first contractor, C01. */
 async function openList(page: Page) {
@@ -73,7 +74,11 @@ test.describe('the notice list', () => {
     }
   })
 
-  test('toasts a failed page, keeps its rows and stops turning', async ({ page, platform }) => {
+  test('toasts a failed page, keeps its rows, stops turning and asks for the same page at the next end', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install()
     await openList(page)
     await expect(rows(page)).toHaveCount(15)
     await platform.fault('canteenAppListGet', {
@@ -85,6 +90,22 @@ test.describe('the notice list', () => {
     await expect(page.locator('.van-toast')).toHaveText('公示服务繁忙')
     await expect(rows(page)).toHaveCount(15)
     await expect(spinner(page)).toBeHidden()
+    await expect(failedText(page)).toHaveText('加载失败，点击重试')
+    await page.clock.fastForward(5000)
+    const pages = async () => (await platform.requests('canteenAppListGet')).map((r) => r.fields.page)
+    expect((await pages()).slice(-2)).toEqual(['1', '2'])
+    await settled(page)
+    await shot(page, 'notices-list-failed')
+    await expectAccessible(page)
+
+    // A thumb that moves the list away from its end and back reaches the end again.
+    await page.locator('.container-view').evaluate((el) => el.scrollBy(0, -200))
+    await expect(failedText(page)).toBeHidden()
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(30)
+    expect((await pages()).slice(-3)).toEqual(['1', '2', '2'])
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(40)
   })
 
   test('drops a page that answers after the list was left', async ({ page, platform }) => {
@@ -157,7 +178,8 @@ test.describe('a notice', () => {
     await expect(page.locator('.van-image-preview')).toHaveCount(0)
     await settled(page)
     await shot(page, 'notices-detail')
-    await expectAccessible(page)
+    // The content's headings are written on the platform, at the levels its authors chose.
+    await expectAccessible(page, { disableRules: ['heading-order'] })
 
     await page.goBack()
     await rows(page).nth(1).click()

@@ -357,3 +357,23 @@ test.describe('the statistics screen', () => {
     })
   }
 })
+
+test.describe('a failure without words', () => {
+  for (const [name, fault, words] of [
+    ['an envelope without msg reads as its code', { status: 200, body: 'ERR_{"code":"5000"}' }, '请求失败（5000）'],
+    ['a bare 500 reads as its status', { status: 500, body: '' }, '请求失败（HTTP 500）'],
+  ] as const) {
+    test(`${name} in the year list's toast`, async ({ page, platform }) => {
+      await platform.fault('deptYearListGet', fault)
+      await signInQuietly(page, platform)
+      await page.goto('/statistics')
+      await expect(page.locator('.van-toast').getByText(words)).toBeVisible()
+      await expect(page.locator('.van-toast')).not.toContainText('object')
+      await expectAccessible(page)
+      for (const width of [320, 375, 414]) {
+        await page.setViewportSize({ width, height: 812 })
+        await shot(page, `statistics-failure-words-${fault.status}-${width}`)
+      }
+    })
+  }
+})

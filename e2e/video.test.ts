@@ -440,3 +440,76 @@ test.describe('the live player', () => {
     })
   }
 })
+
+test.describe('a failed configuration without words', () => {
+  for (const [name, fault, words] of [
+    ['an envelope without msg reads as its code', { status: 200, body: 'ERR_{"code":"5000"}' }, '请求失败（5000）'],
+    ['a bare 500 reads as its status', { status: 500, body: '' }, '请求失败（HTTP 500）'],
+  ] as const) {
+    test(`${name} in the alert`, async ({ page, platform }) => {
+      await openArea(page, '3')
+      await platform.fault('cameraConfigInfoGet', fault)
+      await tapCamera(page, '热菜灶台01')
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__message')).toHaveText(words)
+      await settled(page)
+      await expectAccessible(page)
+      for (const width of [320, 375, 414]) {
+        await page.setViewportSize({ width, height: 812 })
+        await shot(page, `video-failure-words-${fault.status}-${width}`)
+      }
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await expect(dialog).toBeHidden()
+    })
+  }
+})
+
+test.describe('a failed camera page', () => {
+  test('keeps the rows, asks nothing by itself, and is asked for again: rows and count line agree', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install()
+    await openArea(page, '3')
+    await expect(rows(page)).toHaveCount(15)
+    await platform.fault('cameraRegionListGet', { status: 500, body: '', times: 1 })
+    await scrollToEnd(page)
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toHaveText('加载失败，点击重试')
+    await page.clock.fastForward(5000)
+    const pages = async () => (await platform.requests('cameraRegionListGet')).map((r) => r.fields.page)
+    expect(await pages()).toEqual(['1', '2'])
+    await expect(finished(page)).toHaveCount(0)
+    await settled(page)
+    await expectAccessible(page)
+    await shot(page, 'video-areas-failed')
+
+    await failed.click()
+    await expect(rows(page)).toHaveCount(30)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(31)
+    await expect(countLine(page)).toHaveText('共有31路监控点')
+    await scrollToEnd(page)
+    await expect(finished(page)).toBeVisible()
+    expect(await pages()).toEqual(['1', '2', '2', '3'])
+  })
+
+  test('a failed first page says so at every width, and a tap brings the cameras', async ({ page, platform }) => {
+    await signIn(page)
+    await page.evaluate((id) => sessionStorage.setItem('DepartmentId', id), CANTEEN.departmentId)
+    await platform.fault('cameraRegionListGet', { status: 500, body: '', times: 1 })
+    await page.goto('/videoDetails?regionId=3')
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(failed).toBeVisible()
+    await expect(finished(page)).toHaveCount(0)
+    await settled(page)
+    await expectAccessible(page)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 812 })
+      await shot(page, `video-areas-first-failed-${width}`)
+    }
+    await failed.click()
+    await expect(rows(page)).toHaveCount(15)
+    await expect(countLine(page)).toHaveText('共有31路监控点')
+  })
+})

@@ -1,11 +1,13 @@
-// npm run lighthouse: the login screen, the home and the canteen overview as `npm start` serves them, scored by
-// Lighthouse (mobile preset, simulated throttling) in Debian's Chromium; each screen's median of three runs.
-// Exits non-zero below the goals.
-// The login screen is audited as Lighthouse does by default, storage and cache cleared. The home and the overview
-// need the sign-in, so Lighthouse keeps the storage, and with it the cache the sign-in filled: a start of the app
-// with its files loaded before. LIGHTHOUSE_COLD=1 clears the cache before them too (a start after an update).
+// npm run lighthouse: every screen of the list below as `npm start` serves it, scored by Lighthouse (mobile preset,
+// simulated throttling) in Debian's Chromium, each screen's median of three runs, twice: with the cache the
+// sign-in filled (warm) and with the cache cleared (cold, the first start after an update). Exits non-zero below
+// the goals.
+// Each screen is reached the way a user reaches it: signed in through the form, a tap on the first canteen card,
+// then the taps that lead to the screen; the address the app shows then is the one audited. Lighthouse loads it
+// afresh and keeps the storage, and with it the sign-in and the chosen canteen. The login screen is audited as
+// Lighthouse does by default, storage and cache cleared.
 // LIGHTHOUSE_URL=http://127.0.0.1:8080 audits a platform that runs already; LIGHTHOUSE_SCREENS=home,overview
-// audits only those; LIGHTHOUSE_RUNS=5 runs each five times.
+// audits only those; LIGHTHOUSE_RUNS=5 runs each five times; LIGHTHOUSE_MODES=cold audits only one way.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -93,8 +95,8 @@ async function signIn(page, base) {
   await page.waitForSelector('.canteen-card')
 }
 
-async function audit(page, url, keepStorage) {
-  if (keepStorage && process.env.LIGHTHOUSE_COLD) {
+async function audit(page, url, keepStorage, cold) {
+  if (cold) {
     const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
     await cdp.detach()
@@ -109,33 +111,58 @@ async function audit(page, url, keepStorage) {
   return result.lhr
 }
 
+/** Signed in (once per browser), the first canteen card tapped: the overview, settled. */
+async function toOverview(page, base) {
+  await page.goto(base + '/management', { waitUntil: 'networkidle0' })
+  if (page.url().includes('/login')) await signIn(page, base)
+  await (await page.waitForSelector('.canteen-card')).click()
+  await page.waitForSelector('.notice-content__row')
+}
+
+async function tap(page, selector) {
+  await (await page.waitForSelector(selector, { visible: true })).click()
+  await page.waitForNetworkIdle({ idleTime: 300 })
+}
+
+/** From the overview, the taps that lead to a screen. */
+const fromOverview =
+  (...selectors) =>
+  async (page, base) => {
+    await toOverview(page, base)
+    for (const selector of selectors) await tap(page, selector)
+  }
+
+const fromHome =
+  (...selectors) =>
+  async (page, base) => {
+    await page.goto(base + '/management', { waitUntil: 'networkidle0' })
+    if (page.url().includes('/login')) await signIn(page, base)
+    await page.waitForSelector('.canteen-card')
+    for (const selector of selectors) await tap(page, selector)
+  }
+
 const screens = [
-  { name: 'login', path: '/login', prepare: async () => false },
-  {
-    name: 'home',
-    path: '/management',
-    prepare: async (page, base) => {
-      await page.goto(base + '/management', { waitUntil: 'networkidle0' })
-      if (page.url().includes('/login')) await signIn(page, base)
-      return true
-    },
-  },
-  {
-    name: 'overview',
-    path: '/canteenDetails',
-    // The overview shows the canteen chosen on the home, as a tap on its card leaves it in per-run storage.
-    prepare: async (page, base) => {
-      await page.goto(base + '/management', { waitUntil: 'networkidle0' })
-      if (page.url().includes('/login')) await signIn(page, base)
-      await (await page.waitForSelector('.canteen-card')).click()
-      await page.waitForSelector('.notice-content__row')
-      return true
-    },
-  },
+  { name: 'login', reach: null },
+  { name: 'home', reach: fromHome() },
+  { name: 'overview', reach: fromOverview() },
+  { name: 'assessment', reach: fromOverview('.score-info__figure') },
+  { name: 'exceptions', reach: fromOverview('.score-info__figure', '.score-item__card') },
+  { name: 'camera areas', reach: fromOverview('.monitor-video__tile') },
+  { name: 'sensors', reach: fromOverview('.environmental-wrap.cd-button') },
+  { name: 'certificates', reach: fromOverview('.certification__grid') },
+  { name: 'staff', reach: fromOverview('[data-tile="staff"]') },
+  { name: 'daily list', reach: fromOverview('[data-tile="inspection"]') },
+  { name: 'history', reach: fromOverview('[data-tile="inspection"]', '.daily-inspection-list__history') },
+  { name: 'regulations', reach: fromOverview('.regulations-content__text') },
+  { name: 'notices', reach: fromOverview('.notice-content .panel-head') },
+  { name: 'statistics', reach: fromHome('.management-score__stat') },
+  { name: 'news', reach: fromHome('.tab-bar__item::-p-text(食安快讯)') },
+  { name: 'personal', reach: fromHome('.tab-bar__item::-p-text(个人中心)') },
 ]
 
 const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
 const chosen = only ? screens.filter((s) => only.includes(s.name)) : screens
+const modes = (process.env.LIGHTHOUSE_MODES ?? 'warm,cold').split(',')
 
 const platform = process.env.LIGHTHOUSE_URL ? null : await startPlatform()
 const base = (process.env.LIGHTHOUSE_URL ?? platform.url).replace(/\/+$/, '')
@@ -145,41 +172,50 @@ try {
   mkdirSync(REPORTS, { recursive: true })
   const rows = []
   for (const screen of chosen) {
-    const runs = []
-    for (let run = 0; run < RUNS; run++) {
-      // One tab per run; the sign-in stays in the browser's storage for the screens after the login.
-      const page = await browser.newPage()
-      const keep = await screen.prepare(page, base)
-      const lhr = await audit(page, base + screen.path, keep)
-      await page.close()
-      if (lhr.finalDisplayedUrl && !lhr.finalDisplayedUrl.endsWith(screen.path)) {
-        throw new Error(`${screen.name}: Lighthouse ended on ${lhr.finalDisplayedUrl}`)
+    for (const mode of screen.reach ? modes : ['cold']) {
+      const runs = []
+      let address = base + '/login'
+      for (let run = 0; run < RUNS; run++) {
+        // One tab per run; the sign-in stays in the browser's storage for the screens after the login.
+        const page = await browser.newPage()
+        if (screen.reach) {
+          await screen.reach(page, base)
+          address = page.url()
+        }
+        const lhr = await audit(page, address, !!screen.reach, mode === 'cold' && !!screen.reach)
+        await page.close()
+        if (lhr.finalDisplayedUrl && lhr.finalDisplayedUrl !== address) {
+          throw new Error(`${screen.name}: Lighthouse ended on ${lhr.finalDisplayedUrl}, not ${address}`)
+        }
+        runs.push(lhr)
       }
-      runs.push(lhr)
-    }
-    runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
-    const lhr = runs[Math.floor(runs.length / 2)]
-    writeFileSync(join(REPORTS, `${screen.name}.json`), JSON.stringify(lhr, null, 1))
-    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? 0]))
-    for (const [category, goal] of Object.entries(GOALS)) {
-      if (scores[category] < goal) {
-        failed = true
-        const audits = lhr.categories[category].auditRefs
-          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1)
-          .map((ref) => `${ref.id} (${lhr.audits[ref.id].displayValue ?? lhr.audits[ref.id].score})`)
-        console.error(`${screen.name}: ${category} ${scores[category]} is below ${goal}: ${audits.join(', ')}`)
+      runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
+      const lhr = runs[Math.floor(runs.length / 2)]
+      const label = `${screen.name} (${mode})`
+      writeFileSync(join(REPORTS, `${screen.name.replace(/ /g, '-')}-${mode}.json`), JSON.stringify(lhr, null, 1))
+      const scores = Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? 0]))
+      for (const [category, goal] of Object.entries(GOALS)) {
+        if (scores[category] < goal) {
+          failed = true
+          const audits = lhr.categories[category].auditRefs
+            .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1)
+            .map((ref) => `${ref.id} (${lhr.audits[ref.id].displayValue ?? lhr.audits[ref.id].score})`)
+          console.error(`${label}: ${category} ${scores[category]} is below ${goal}: ${audits.join(', ')}`)
+        }
       }
+      const metric = (id) => lhr.audits[id]?.displayValue ?? '-'
+      rows.push({
+        screen: label,
+        address: new URL(address).pathname + new URL(address).search,
+        ...scores,
+        'performance of each run': runs.map((r) => r.categories.performance?.score).join(' '),
+        requests: lhr.audits['network-requests']?.details?.items?.length ?? '-',
+        FCP: metric('first-contentful-paint'),
+        LCP: metric('largest-contentful-paint'),
+        TBT: metric('total-blocking-time'),
+        CLS: metric('cumulative-layout-shift'),
+      })
     }
-    const metric = (id) => lhr.audits[id]?.displayValue ?? '-'
-    rows.push({
-      screen: screen.name,
-      ...scores,
-      'performance of each run': runs.map((r) => r.categories.performance?.score).join(' '),
-      FCP: metric('first-contentful-paint'),
-      LCP: metric('largest-contentful-paint'),
-      TBT: metric('total-blocking-time'),
-      CLS: metric('cumulative-layout-shift'),
-    })
   }
   console.table(rows)
   console.log(`Reports in ${REPORTS}`)

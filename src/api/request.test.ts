@@ -105,10 +105,15 @@ describe('handling replies', () => {
     expect(pushed).toEqual([])
   })
 
-  it('shows "Error" for an envelope without msg', async () => {
-    answer({ status: 200, data: 'ERR_{"code":"500"}' })
-    await expect(request(op('biz', 'a'), {})).rejects.toMatchObject({ kind: 'envelope', code: '500', msg: '' })
-    expect(toasts).toEqual(['Error'])
+  it.each([
+    ['without msg', 'ERR_{"code":"500"}', ''],
+    ['whose msg is a record', 'ERR_{"code":"500","msg":{"zh":"忙"}}', ''],
+    ['whose msg is a list', 'ERR_{"code":"500","msg":["忙"]}', ''],
+    ['whose msg is a number', 'ERR_{"code":"500","msg":42}', '42'],
+  ])('reads an envelope %s as words, never as the rendering of a value', async (_name, data, msg) => {
+    answer({ status: 200, data })
+    await expect(request(op('biz', 'a'), {})).rejects.toMatchObject({ kind: 'envelope', code: '500', msg })
+    expect(toasts).toEqual([msg || 'Error'])
   })
 
   it('fails a null body with "请求无响应" and code 4040', async () => {

@@ -81,7 +81,8 @@ function readEnvelope(text: string): { failure: EnvelopeFailure | ParseFailure; 
         ...record,
         kind: 'envelope',
         code: code == null ? '' : String(code),
-        msg: msg == null ? '' : String(msg),
+        // A msg that is no text would read as "[object Object]": it counts as none.
+        msg: typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '',
       }
       return { failure, sentCode: code }
     }

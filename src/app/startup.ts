@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import App from '@/App.vue'
 import { router } from '@/router'
 import { installGuard } from '@/router/guard'
+import { installEarlyLoads, registerEarlyLoad } from '@/router/early'
+import { prepareEncryption } from '@/api/encryption'
 import { useSettingsStore } from '@/store/settings'
 import { useUserStore } from '@/store/user'
 import { useOtherStore } from '@/store/other'
@@ -22,18 +24,24 @@ type Loader = () => Promise<Component>
 
 const utils = { ...sharedUtils, goToURL }
 
-// Shared components load with the first screen that uses them, so the login screen carries none of them.
+// Shared components load with the first screen that uses them, so the login screen carries none of them; all of
+// them from one module, so that they come as one file rather than one each.
+const fromShared =
+  (name: keyof typeof import('@/components/shared')): Loader =>
+  async () =>
+    (await import('@/components/shared'))[name]
+
 const shared: Record<string, Loader> = {
-  EhPie: () => import('@/components/EhPie.vue'),
-  HeaderSimple: () => import('@/components/HeaderSimple.vue'),
-  ImgUploader: () => import('@/components/ImgUploader.vue'),
-  InspectionList: () => import('@/components/InspectionList.vue'),
-  LocationText: () => import('@/components/LocationText.vue'),
-  PopupPicker: () => import('@/components/PopupPicker.vue'),
-  StatusBar: () => import('@/components/StatusBar.vue'),
+  EhPie: fromShared('EhPie'),
+  HeaderSimple: fromShared('HeaderSimple'),
+  ImgUploader: fromShared('ImgUploader'),
+  InspectionList: fromShared('InspectionList'),
+  LocationText: fromShared('LocationText'),
+  PopupPicker: fromShared('PopupPicker'),
+  StatusBar: fromShared('StatusBar'),
   SvgIcon: async () => SvgIcon,
-  TabBar: () => import('@/components/TabBar.vue'),
-  SelectHeader: () => import('@/components/SelectHeader.vue'),
+  TabBar: fromShared('TabBar'),
+  SelectHeader: fromShared('SelectHeader'),
 }
 
 export function registerSharedComponents(app: VueApp) {
@@ -52,6 +60,16 @@ const views =
     const { views: registry } = await import('@/router/views')
     await Promise.all(names.filter((name) => Object.hasOwn(registry, name)).map((name) => registry[name]()))
   }
+
+/**
+ * The loads of the screens a sign-in and a card tap enter: registered once their code is in, they are begun by
+ * the navigation itself, before the screens are drawn.
+ */
+async function earlyLoads() {
+  const [home, overview] = await Promise.all([import('@/views/management/load'), import('@/views/canteenDetails/load')])
+  registerEarlyLoad(HOME, (to) => home.loadHome(to))
+  registerEarlyLoad('canteenDetails', () => overview.loadOverview())
+}
 
 /** Only screens behind the sign-in show lazily loaded pictures: the directive loads beside the first of them. */
 function lazyPictures(app: VueApp) {
@@ -79,6 +97,7 @@ export function startClient(): VueApp {
   useOtherStore(pinia)
   // 3.
   installGuard(router)
+  installEarlyLoads(router)
   // 4.
   app.component('svg-icon', SvgIcon)
   loadIconSprite()
@@ -95,14 +114,18 @@ export function startClient(): VueApp {
   // What the next screens need is fetched while the current one is in use.
   const ahead: AheadTable = {
     // A sign-in leads through the container to the home.
-    login: { fetch: [() => import('@/api/rsa'), loadRouteTable, pictures, views('container', HOME)], untouched: false },
+    login: {
+      fetch: [prepareEncryption, loadRouteTable, pictures, views('container', HOME), earlyLoads],
+      untouched: false,
+    },
     [HOME]: { fetch: [views('canteenDetails')], untouched: true },
   }
   installPrefetch(router, ahead, { settled: requestsSettled })
   // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
   if (useUserStore(pinia).token) {
     const asked = window.location.pathname.split('/')[1] || HOME
-    for (const fetch of [loadRouteTable, pictures, views('container', asked)]) void fetch().catch(() => undefined)
+    for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads])
+      void fetch().catch(() => undefined)
   }
   // 10.
   app.use(router)

@@ -51,4 +51,15 @@ describe('the article list', () => {
     const wrapper = await open({ finished })
     expect(wrapper.text().includes('没有更多了')).toBe(said)
   })
+
+  it.each([
+    ['keeps the rows', rows, 3],
+    ['stands alone without rows', [], 0],
+  ])('after a failed page %s above the failure text, whose tap asks again', async (_, shown, count) => {
+    const wrapper = await open({ rows: shown, error: true })
+    expect(wrapper.findAll('button.news-list__row')).toHaveLength(count)
+    expect(wrapper.find('.van-list').exists()).toBe(count > 0)
+    await wrapper.get('button.paged-list-failure').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
 })

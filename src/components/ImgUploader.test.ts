@@ -13,7 +13,7 @@ vi.mock('vant', async (original) => ({
 
 import { Uploader } from 'vant'
 import ImgUploader from './ImgUploader.vue'
-import { createUploaderState, type PreviewItem } from './imgUploader'
+import { createUploaderState, storedShown, uploadHold, type PreviewItem } from './imgUploader'
 
 const png = (name: string, size = 1000) => {
   const file = new File(['x'], name, { type: 'image/png' })
@@ -136,6 +136,16 @@ describe('uploader state', () => {
     expect(state.state.items.map((i) => i.message)).toEqual(['上传成功', '上传成功'])
   })
 
+  it('leaves out the id of a picture taken out of the grid while it uploaded', async () => {
+    const { state, pending, add } = setup()
+    const { items, done } = add('a.png')
+    state.state.items.splice(0, 1)
+    state.removed(items[0])
+    pending[0].resolve({ fileId: 'gone' })
+    await done
+    expect(state.state.ids).toEqual([])
+  })
+
   it('deleting the first of two uploads leaves the second id alone', async () => {
     const { state, pending, add } = setup()
     const { done } = add('a.png', 'b.png')
@@ -159,5 +169,51 @@ describe('uploader state', () => {
     expect(state.state.ids).toEqual([])
     state.removed(state.state.items[0])
     expect(state.state.ids).toEqual([])
+  })
+})
+
+describe('what holds a submission', () => {
+  const item = (status: PreviewItem['status'], file = true): PreviewItem => ({
+    status,
+    ...(file ? { file: png('a.png') } : { url: 'img/f1' }),
+  })
+  it.each([
+    ['no pictures', [], false, null],
+    ['a stored picture', [item(undefined, false)], false, null],
+    ['a finished upload', [item('done')], false, null],
+    ['an upload on its way', [item('done'), item('uploading')], false, 'uploading'],
+    ['a failed upload', [item('done'), item('failed')], false, 'failed'],
+    ['one failed while another is on its way', [item('failed'), item('uploading')], false, 'uploading'],
+    ['files still being read', [], true, 'uploading'],
+  ] as const)('%s: %s', (_name, items, reading, hold) => {
+    expect(uploadHold(items as readonly PreviewItem[], reading)).toBe(hold)
+  })
+
+  it('counts the stored pictures still shown', () => {
+    expect(storedShown([item(undefined, false), item('done')])).toBe(1)
+    expect(storedShown([item('uploading')])).toBe(0)
+  })
+
+  it('reports a picture on its way until its upload has ended', async () => {
+    const upload = deferred<{ fileId: string }>()
+    uploads.fn.mockReturnValue(upload.promise)
+    const wrapper = mountUploader()
+    expect(wrapper.emitted('getUploadHold')).toEqual([[null]])
+    await choose(wrapper, [png('a.png')])
+    expect(wrapper.emitted('getUploadHold')?.at(-1)).toEqual(['uploading'])
+    upload.resolve({ fileId: 'n1' })
+    await flushPromises()
+    expect(wrapper.emitted('getUploadHold')?.at(-1)).toEqual([null])
+    expect(wrapper.emitted('getFileIdList')?.at(-1)).toEqual([['n1']])
+  })
+
+  it('reports a failed picture until it is deleted', async () => {
+    uploads.fn.mockRejectedValue({ kind: 'transport', message: 'Network Error' })
+    const wrapper = mountUploader()
+    await choose(wrapper, [png('a.png')])
+    expect(wrapper.emitted('getUploadHold')?.at(-1)).toEqual(['failed'])
+    await wrapper.find('.van-uploader__preview-delete').trigger('click')
+    await nextTick()
+    expect(wrapper.emitted('getUploadHold')?.at(-1)).toEqual([null])
   })
 })

@@ -35,10 +35,21 @@ describe('LocationText', () => {
       text: '东湖区教育局-实验小学第一食堂',
     },
     {
-      name: 'a canteen without its organisation name after "-"',
+      name: 'a canteen without its organisation name, without "-"',
       record: { departmentName: '第一食堂' },
-      text: '-第一食堂',
+      text: '第一食堂',
     },
+    {
+      name: 'a canteen after an empty organisation name, without "-"',
+      record: { orgName: '', departmentName: '第一食堂' },
+      text: '第一食堂',
+    },
+    {
+      name: 'a canteen after an organisation name that is no text, without "-"',
+      record: { orgName: { x: 1 }, departmentName: '第一食堂' } as unknown as OrgAndDepartment,
+      text: '第一食堂',
+    },
+    { name: 'nothing for a record with neither name', record: {}, text: '' },
   ])('shows $name after the pin', ({ record, text }) => {
     const wrapper = line(record)
     expect(wrapper.find('.location-text__pin').exists()).toBe(true)

@@ -25,11 +25,13 @@ describe('PopupPicker', () => {
     wrapper.unmount()
   })
 
-  it("names its overlay and leaves the wheel's option buttons no bare list around them", async () => {
+  it("names its overlay and its sheet, and holds the wheel's option buttons in no list", async () => {
     const wrapper = open({})
     await flushPromises()
     expect(wrapper.find('.van-overlay').attributes('aria-label')).toBe('关闭')
-    expect(wrapper.find('ul.van-picker-column__wrapper').attributes('role')).toBe('none')
+    expect(wrapper.find('.popup-picker').attributes('aria-label')).toBe('请选择承包商')
+    expect(wrapper.findAll('.van-picker-column__item[role="button"]').length).toBeGreaterThan(0)
+    expect(wrapper.findAll('.van-picker ul, .van-picker li')).toHaveLength(0)
     wrapper.unmount()
   })
 

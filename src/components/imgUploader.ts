@@ -46,7 +46,8 @@ export function createUploaderState(options: UploaderOptions) {
       live.fileId = String(id)
       live.status = 'done'
       live.message = '上传成功'
-      state.ids.push(String(id))
+      // A picture deleted while it was uploading is not sent.
+      if (find(live)) state.ids.push(String(id))
     } catch {
       live.status = 'failed'
       live.message = '上传失败'
@@ -71,3 +72,21 @@ export function createUploaderState(options: UploaderOptions) {
 export function sizeLimitText(maxSize: number): string {
   return '文件超过大小' + maxSize / 1048576 + 'M'
 }
+
+/** What keeps a screen from sending its pictures: one still on its way, or one whose upload failed. */
+export type UploadHold = 'uploading' | 'failed' | null
+
+export function uploadHold(items: readonly PreviewItem[], reading = false): UploadHold {
+  if (reading || items.some((i) => i.status === 'uploading')) return 'uploading'
+  if (items.some((i) => i.status === 'failed')) return 'failed'
+  return null
+}
+
+/** What a screen says instead of sending while its pictures are held. */
+export const HOLD_TEXTS: Record<NonNullable<UploadHold>, string> = {
+  uploading: '图片上传中，请上传完成后再提交',
+  failed: '有图片上传失败，请删除后再提交',
+}
+
+/** The stored pictures the grid still shows (those the screen was given, not chosen here). */
+export const storedShown = (items: readonly PreviewItem[]) => items.filter((i) => !i.file).length

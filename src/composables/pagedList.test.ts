@@ -82,25 +82,14 @@ describe('paging a list', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('finishes on a failed page by default, and lets the next end ask for the page after it when told so', async () => {
-    const finishing = setup()
-    void finishing.list.reset()
-    await finishing.calls[0].answer(page(3, 1))
-    reachEnd(finishing.list)
+  it('finishes on a failed page by default, keeping its rows', async () => {
+    const { list, calls } = setup()
+    void list.reset()
+    await calls[0].answer(page(3, 1))
+    reachEnd(list)
     vi.advanceTimersByTime(600)
-    await finishing.calls[1].fail(new Error('lost'))
-    expect([finishing.list.finished, finishing.list.rows.length]).toEqual([true, 15])
-
-    const skipping = setup({ failedPage: 'skips' })
-    void skipping.list.reset()
-    await skipping.calls[0].answer(page(3, 1))
-    reachEnd(skipping.list)
-    vi.advanceTimersByTime(600)
-    await skipping.calls[1].fail(new Error('lost'))
-    expect([skipping.list.finished, skipping.list.loading]).toEqual([false, false])
-    reachEnd(skipping.list)
-    vi.advanceTimersByTime(600)
-    expect(skipping.calls[2].paging.page).toBe(3)
+    await calls[1].fail(new Error('lost'))
+    expect([list.finished, list.error, list.rows.length]).toEqual([true, false, 15])
   })
 
   it.each([
@@ -187,5 +176,172 @@ describe('answers for a list the user has left', () => {
     reachEnd(list)
     vi.advanceTimersByTime(600)
     expect([calls.length, list.loading]).toEqual([1, false])
+  })
+})
+
+// The lists that ask for a failed page again, each with its own options.
+const RETRYING: [string, Partial<PagedListOptions>][] = [
+  ['the news list', { pageField: 'pageNum', rowsField: 'resultList', emptyReply: 'finishes' }],
+  ['the notice list', { emptyReply: 'finishes' }],
+  ['the exception list', { rowsField: 'resultList', release: 'sent', emptyReply: 'stops' }],
+  ['the camera list', { rowsField: 'resultList', emptyReply: 'ignored' }],
+]
+const pageOf = (field: string, totalPage: number, from: number, n = 15) => ({ totalPage, [field]: rows(from, n) })
+const asked = (calls: Call[]) => calls.map((c) => c.paging.page ?? c.paging.pageNum)
+
+/** A second of a widget left at the end of the list. */
+function idle(list: Parameters<typeof widgetAtEnd>[0]) {
+  widgetAtEnd(list)
+  vi.advanceTimersByTime(1000)
+}
+
+/** A scroll area of 2000 px seen through 800 px; `at` scrolls it to that distance from its end. */
+function scrollArea() {
+  const el = document.createElement('div')
+  document.body.append(el)
+  let top = 1200
+  Object.defineProperties(el, {
+    scrollHeight: { value: 2000 },
+    clientHeight: { value: 800 },
+    scrollTop: { get: () => top },
+  })
+  return {
+    at(fromEnd: number) {
+      top = 1200 - fromEnd
+      el.dispatchEvent(new Event('scroll'))
+    },
+    remove: () => el.remove(),
+  }
+}
+
+/** The widget as it behaves: it reports the end only while neither loading, finished nor failed. */
+function widgetAtEnd(list: { loading: boolean; finished: boolean; error: boolean; onLoad(): void }) {
+  if (!list.loading && !list.finished && !list.error) reachEnd(list)
+}
+
+describe.each(RETRYING)('a failed page of %s', (_name, options) => {
+  const field = options.rowsField ?? 'list'
+  const retrying = () => setup({ ...options, failedPage: 'retries' })
+
+  it('keeps the rows, is not the end, asks nothing by itself, and is asked again on a tap or at the next end', async () => {
+    const onError = vi.fn()
+    const { list, calls } = setup({ ...options, failedPage: 'retries', onError })
+    void list.reset()
+    await calls[0].answer(pageOf(field, 3, 1))
+    reachEnd(list)
+    vi.advanceTimersByTime(600)
+    await calls[1].fail({ kind: 'transport', message: 'Network Error' })
+    expect(onError).toHaveBeenCalledOnce()
+    list.retry()
+    list.retry()
+    vi.advanceTimersByTime(600)
+    await calls[2].fail(new Error('lost again'))
+    expect([list.rows.length, list.finished, list.error, list.loading]).toEqual([15, false, true, false])
+    for (let i = 0; i < 5; i++) idle(list)
+    expect(asked(calls)).toEqual([1, 2, 2])
+
+    list.error = false
+    widgetAtEnd(list)
+    vi.advanceTimersByTime(600)
+    expect(asked(calls)).toEqual([1, 2, 2, 2])
+    await calls[3].answer(pageOf(field, 3, 16))
+    expect([list.rows.length, list.error]).toEqual([30, false])
+    widgetAtEnd(list)
+    vi.advanceTimersByTime(600)
+    await calls[4].answer(pageOf(field, 3, 31, 1))
+    expect(list.rows.map((r) => r.id)).toEqual(rows(1, 31).map((r) => r.id))
+  })
+
+  it('is asked for again on a tap when the first page failed, instead of an empty list', async () => {
+    const { list, calls } = retrying()
+    void list.reset()
+    await calls[0].fail(new Error('lost'))
+    expect([list.rows.length, list.finished, list.error, list.settled]).toEqual([0, false, true, true])
+    // Without rows there is no end to scroll to: a scroll leaves the failure text in place.
+    const area = scrollArea()
+    area.at(400)
+    area.remove()
+    expect(list.error).toBe(true)
+    list.retry()
+    expect([list.error, list.loading, list.settled]).toEqual([false, true, false])
+    vi.advanceTimersByTime(600)
+    await calls[1].answer(pageOf(field, 1, 1, 4))
+    expect([asked(calls), list.rows.length]).toEqual([[1, 1], 4])
+  })
+
+  it('clears its failure mark once scrolled away from the end, so that the end asks again', async () => {
+    const { list, calls } = retrying()
+    void list.reset()
+    await calls[0].answer(pageOf(field, 3, 1))
+    reachEnd(list)
+    vi.advanceTimersByTime(600)
+    await calls[1].fail(new Error('lost'))
+    const area = scrollArea()
+    area.at(30)
+    expect(list.error).toBe(true)
+    area.at(400)
+    expect(list.error).toBe(false)
+    list.error = true
+    area.at(400)
+    expect(list.error).toBe(true)
+    area.remove()
+  })
+
+  it('forgets a failed page when the list starts again', async () => {
+    const { list, calls } = retrying()
+    void list.reset()
+    await calls[0].answer(pageOf(field, 3, 1))
+    reachEnd(list)
+    vi.advanceTimersByTime(600)
+    await calls[1].fail(new Error('lost'))
+    void list.reset()
+    expect(list.error).toBe(false)
+    await calls[2].answer(pageOf(field, 1, 1))
+    reachEnd(list)
+    vi.advanceTimersByTime(600)
+    expect([asked(calls), list.finished]).toEqual([[1, 2, 1], true])
+  })
+})
+
+describe.each<[string, Partial<PagedListOptions>]>([...RETRYING, ['the history list', { emptyReply: 'finishes' }]])(
+  'rows that are not a list on %s',
+  (_name, options) => {
+    const field = options.rowsField ?? 'list'
+    it.each([
+      ['a text', 'oops'],
+      ['a record', { id: 1 }],
+      ['a number', 7],
+    ])('count as an empty page that stops the list: %s', async (_kind, bad) => {
+      const { list, calls } = setup(options)
+      void list.reset()
+      await calls[0].answer({ totalPage: 500, [field]: bad })
+      for (let i = 0; i < 5; i++) idle(list)
+      expect([calls.length, list.rows, list.totalPage]).toEqual([1, [], 0])
+    })
+
+    it('stop the list after good pages too', async () => {
+      const { list, calls } = setup(options)
+      void list.reset()
+      await calls[0].answer(pageOf(field, 500, 1))
+      reachEnd(list)
+      vi.advanceTimersByTime(600)
+      await calls[1].answer({ totalPage: 500, [field]: 'oops' })
+      for (let i = 0; i < 5; i++) idle(list)
+      expect([calls.length, list.rows.length]).toEqual([2, 15])
+    })
+  },
+)
+
+describe('a pause running when a page fails', () => {
+  it('ends, so that a list releasing its mark on sending asks for no page behind the failed one', async () => {
+    const { list, calls } = setup({ release: 'sent', failedPage: 'retries' })
+    void list.reset()
+    await calls[0].answer(page(3, 1))
+    reachEnd(list)
+    vi.advanceTimersByTime(600)
+    reachEnd(list)
+    await calls[1].fail(new Error('lost'))
+    vi.advanceTimersByTime(1000)
+    expect([calls.length, list.loading, list.error]).toEqual([2, false, true])
   })
 })

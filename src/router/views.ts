@@ -2,8 +2,22 @@ import type { Component } from 'vue'
 
 type Loader = () => Promise<Component>
 
-// Every screen and panel file becomes a lazily loaded view; the bundler splits one chunk each.
-const files = import.meta.glob<Component>(['../views/**/*.vue', '!../views/**/*.test.vue'])
+// Every screen and panel file becomes a lazily loaded view; the bundler splits one chunk each. The screens of
+// every signed-in start (the container, the home and the overview, with their panels) come with the registry
+// itself instead: one file on the way to the first signed-in screen rather than dozens.
+const lazy = import.meta.glob<Component>([
+  '../views/**/*.vue',
+  '!../views/{container,management,canteenDetails}/**',
+  '!../views/**/*.test.vue',
+])
+const shell = import.meta.glob<Component>(
+  ['../views/{container,management,canteenDetails}/**/*.vue', '!../views/**/*.test.vue'],
+  { eager: true, import: 'default' },
+)
+const files: Record<string, Loader> = {
+  ...lazy,
+  ...Object.fromEntries(Object.entries(shell).map(([file, view]) => [file, () => Promise.resolve(view)])),
+}
 
 /** View names of one file: a folder's index under "x", "x/" and "x/index"; other files by their path. */
 export function viewNames(file: string): string[] {

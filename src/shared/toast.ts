@@ -22,14 +22,29 @@ export const showToast = counted(vantShowToast)
 export const showFailToast = counted(vantShowFailToast)
 export const showSuccessToast = counted(vantShowSuccessToast)
 
-/** The envelope's `msg` when there is one, else the failure's own text. */
+/** What a failure says when it carries no words of its own. */
+export const FAILED_TEXT = '请求失败'
+
+const words = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const codeText = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : words(value)
+
+/**
+ * The envelope's `msg` when there is one, else the failure's own text; a failure without words reads as
+ * "请求失败" with the envelope's code or the HTTP status, never as the value's own rendering. The HTTP client's
+ * English text of a reply's status gives way to the status itself.
+ */
 export function failureText(err: unknown): string {
-  if (typeof err === 'object' && err !== null) {
-    const { msg, message } = err as { msg?: unknown; message?: unknown }
-    if (typeof msg === 'string' && msg) return msg
-    if (typeof message === 'string' && message) return message
-  }
-  return typeof err === 'string' ? err : String(err)
+  if (typeof err === 'string') return words(err) || FAILED_TEXT
+  if (typeof err !== 'object' || err === null) return FAILED_TEXT
+  const { kind, msg, message, code, status } = err as Record<string, unknown>
+  const transport = kind === 'transport'
+  const said = words(msg) || (transport ? '' : words(message))
+  if (said) return said
+  const sentCode = codeText(code)
+  if (sentCode) return `${FAILED_TEXT}（${sentCode}）`
+  if (typeof status === 'number' && Number.isInteger(status) && status > 0) return `${FAILED_TEXT}（HTTP ${status}）`
+  return words(message) || FAILED_TEXT
 }
 
 /** The pipeline's error toast: text only, taps pass through, gone after 5 s. */

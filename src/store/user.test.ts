@@ -57,6 +57,19 @@ beforeEach(() => {
 })
 
 describe('login', () => {
+  it('sends the token request in the tap’s own task once the encryption is loaded, encrypting afresh', async () => {
+    const { prepareEncryption } = await import('@/api/encryption')
+    await prepareEncryption()
+    const user = useUserStore()
+    const first = user.login(FORM)
+    // No await between the tap and the request: nothing is drawn before it leaves.
+    expect(api.login).toHaveBeenCalledTimes(1)
+    await first
+    void user.login(FORM)
+    expect(api.login).toHaveBeenCalledTimes(2)
+    expect(sentFields(1).password).not.toBe(sentFields(0).password)
+  })
+
   it('sends the six fields in order: the name trimmed, the id in clear, password and secret encrypted', async () => {
     await useUserStore().login(FORM)
     const fields = sentFields()

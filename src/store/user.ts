@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/api'
 import { localFailure } from '@/api/failure'
+import { encryptionReady, prepareEncryption } from '@/api/encryption'
 import { isEmptyObject } from '@/shared/utils'
 import { readRecord } from '@/api/replies/read'
 import { errorToast } from '@/shared/toast'
@@ -56,7 +57,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function login(form: LoginForm): Promise<void> {
-    const { rsaEncrypt } = await import('@/api/rsa')
+    // Loaded ahead while the form was filled in: then the token request leaves in the tap's own task.
+    const { rsaEncrypt } = encryptionReady() ?? (await prepareEncryption())
     const fields = {
       username: form.username.trim(),
       password: rsaEncrypt(form.password),

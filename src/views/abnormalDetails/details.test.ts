@@ -30,6 +30,7 @@ function setup(answers: Partial<Record<Op, ((f: Record<string, unknown>) => unkn
   )
   const state = reactive(initialState())
   const toastFailure = vi.fn()
+  const tell = vi.fn()
   const disposedCalls: boolean[] = []
   const details = createDetails(state, {
     api: fake.api,
@@ -37,9 +38,10 @@ function setup(answers: Partial<Record<Op, ((f: Record<string, unknown>) => unkn
     departmentId: () => '1101',
     imageUrl: (id) => 'https://img/' + id,
     toastFailure,
+    tell,
     disposed: (shown) => disposedCalls.push(shown),
   })
-  return { fake, state, details, toastFailure, disposedCalls }
+  return { fake, state, details, toastFailure, tell, disposedCalls }
 }
 
 describe('texts of the details', () => {
@@ -192,5 +194,37 @@ describe('submitting a disposal', () => {
     await fake.release('exceptionInfoUpdate')
     await flushPromises()
     expect(disposedCalls).toEqual([false])
+  })
+})
+
+describe('a disposal whose pictures are not all there', () => {
+  it.each([
+    ['still uploading', 'uploading', '图片上传中，请上传完成后再提交'],
+    ['failed to upload', 'failed', '有图片上传失败，请删除后再提交'],
+  ] as const)('is not sent while a picture is %s, and says why', async (_name, hold, said) => {
+    const { fake, state, details, tell, disposedCalls } = setup()
+    Object.assign(state, { draft: '已处理', draftIds: ['f1'], uploadHold: hold })
+    await details.submit()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([])
+    expect(tell.mock.calls).toEqual([[said]])
+    expect(disposedCalls).toEqual([])
+  })
+
+  it('says so also for a draft that has nothing else yet', async () => {
+    const { fake, state, details, tell } = setup()
+    state.uploadHold = 'uploading'
+    await details.submit()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([])
+    expect(tell).toHaveBeenCalledOnce()
+  })
+
+  it('is sent with the picture once its upload has ended', async () => {
+    const { fake, state, details, tell } = setup()
+    Object.assign(state, { draft: '已处理', uploadHold: 'uploading' })
+    await details.submit()
+    Object.assign(state, { draftIds: ['f7'], uploadHold: null })
+    await details.submit()
+    expect(tell).toHaveBeenCalledOnce()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([{ exceptionId: 'E4', explanation: '已处理', fileList: ['f7'] }])
   })
 })

@@ -4,6 +4,7 @@ import type { ExceptionDetail } from '@/api/replies/exception'
 import { fileIds, readRecord, text } from '@/api/replies/read'
 import { useLatest } from '@/composables/latest'
 import { AWAITING_DISPOSAL, DISPOSED, exceptionTypeOf } from '@/shared/exceptionTypes'
+import { HOLD_TEXTS, type UploadHold } from '@/components/imgUploader'
 
 export type DetailsApi = Pick<Api, 'appExceptionDetailInfoGet' | 'exceptionExplanationInfoGet' | 'exceptionInfoUpdate'>
 
@@ -38,6 +39,8 @@ export interface DetailsState {
   disposal: Disposal | null
   draft: string
   draftIds: string[]
+  /** A picture still uploading or failed: the disposal, which is final, waits for the user. */
+  uploadHold: UploadHold
   submitting: boolean
 }
 
@@ -46,6 +49,7 @@ export const initialState = (): DetailsState => ({
   disposal: null,
   draft: '',
   draftIds: [],
+  uploadHold: null,
   submitting: false,
 })
 
@@ -66,6 +70,8 @@ export interface DetailsDeps {
   departmentId(): Id | null
   imageUrl(fileId: string): string
   toastFailure(err: unknown): void
+  /** Why nothing was sent. */
+  tell(text: string): void
   /** After a successful disposal: the toast and one step back, unless the screen was left meanwhile. */
   disposed(stillShown: boolean): void
 }
@@ -96,9 +102,14 @@ export function createDetails(state: DetailsState, deps: DetailsDeps) {
     }
   }
 
-  /** Sends the draft; an empty draft, or a tap while a submission is under way, sends nothing. */
+  /**
+   * Sends the draft; an empty draft, or a tap while a submission is under way, sends nothing. While a picture is
+   * still uploading, or one failed, nothing is sent either and the user is told why.
+   */
   async function submit() {
-    if (!draftFilled(state.draft, state.draftIds) || state.submitting) return
+    if (state.submitting) return
+    if (state.uploadHold) return deps.tell(HOLD_TEXTS[state.uploadHold])
+    if (!draftFilled(state.draft, state.draftIds)) return
     state.submitting = true
     try {
       await api.exceptionInfoUpdate({

@@ -1,10 +1,19 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { mountScreen } from '@/testing/mountScreen'
 import { useOtherStore } from '@/store/other'
 
 vi.mock('@/api', () => import('@/testing/service'))
-vi.mock('@/api/upload', () => ({ upload: () => Promise.resolve({ fileId: 'up1' }) }))
+// Each upload waits until the test releases it.
+const uploads = vi.hoisted(() => ({ pending: [] as ((reply: unknown) => void)[], refused: [] as (() => void)[] }))
+vi.mock('@/api/upload', () => ({
+  upload: () =>
+    new Promise((resolve, reject) => {
+      uploads.pending.push(resolve)
+      uploads.refused.push(() => reject({ kind: 'transport', message: 'Network Error' }))
+    }),
+}))
 
 const { default: AbnormalDetails } = await import('./index.vue')
 
@@ -105,6 +114,75 @@ describe('a disposed exception', () => {
     expect(wrapper.find('.abnormal-proof').exists()).toBe(false)
     expect(wrapper.find('.dispose-details__text').text()).toBe('已处理')
     expect(wrapper.findAll('.dispose-details__picture')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
+
+/** The form of an exception awaiting disposal, with the fake service to read what it sent. */
+const openForm = () =>
+  mountScreen(AbnormalDetails, {
+    to: '/abnormalDetails?anomalousType=02&exceptionId=E3',
+    answers: {
+      appExceptionDetailInfoGet: () => record('01'),
+      exceptionExplanationInfoGet: () => ({}),
+      exceptionInfoUpdate: () => ({}),
+    },
+    store: () => useOtherStore().setDepartmentId('1101'),
+    stubs: { teleport: true },
+    attachTo: document.body,
+  })
+
+async function choosePicture(wrapper: Awaited<ReturnType<typeof openForm>>['wrapper']) {
+  const input = wrapper.find('input[type=file]')
+  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'p.png', { type: 'image/png' })] })
+  await input.trigger('change')
+  await vi.waitFor(() => expect(uploads.pending).toHaveLength(1))
+  await flushPromises()
+}
+
+const toastText = () => document.querySelector('.van-toast')?.textContent ?? ''
+
+beforeEach(() => {
+  uploads.pending.length = 0
+  uploads.refused.length = 0
+})
+
+describe('a disposal with a picture on its way', () => {
+  it('is held while the picture uploads, and then sent with it', async () => {
+    const { wrapper, fake } = await openForm()
+    await wrapper.find('textarea').setValue('已更换冷藏柜')
+    await choosePicture(wrapper)
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([])
+    await vi.waitFor(() => expect(toastText()).toContain('图片上传中，请上传完成后再提交'))
+
+    uploads.pending[0]({ fileId: 'up1' })
+    await flushPromises()
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([
+      { exceptionId: 'E3', explanation: '已更换冷藏柜', fileList: ['up1'] },
+    ])
+    wrapper.unmount()
+  })
+
+  it('is not sent after the picture failed, and says so until it is deleted', async () => {
+    const { wrapper, fake } = await openForm()
+    await wrapper.find('textarea').setValue('已更换冷藏柜')
+    await choosePicture(wrapper)
+    uploads.refused[0]()
+    await flushPromises()
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([])
+    await vi.waitFor(() => expect(toastText()).toContain('有图片上传失败，请删除后再提交'))
+
+    await wrapper.find('.van-uploader__preview-delete').trigger('click')
+    await flushPromises()
+    await wrapper.find('.dispose-submit').trigger('click')
+    await flushPromises()
+    expect(fake.sent('exceptionInfoUpdate')).toEqual([{ exceptionId: 'E3', explanation: '已更换冷藏柜', fileList: [] }])
     wrapper.unmount()
   })
 })

@@ -74,15 +74,27 @@ describe('the exception list', () => {
     wrapper.unmount()
   })
 
-  it.each([
-    ['an empty answer', () => ({})],
-    ['a failure', () => refuse()],
-  ])('shows "暂无异常" and no list after %s, with both counts 0', async (_name, answer) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { wrapper } = await open(answer)
+  it('shows "暂无异常" and no list after an empty answer, with both counts 0', async () => {
+    const { wrapper } = await open(() => ({}))
     expect(wrapper.find('.van-empty').text()).toContain('暂无异常')
     expect(wrapper.find('.van-list').exists()).toBe(false)
     expect(tabs(wrapper)).toEqual(['今日异常(0)', '历史异常(0)'])
+    wrapper.unmount()
+  })
+
+  it('says that a failed first page failed, rather than that there are no exceptions, and asks again on a tap', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fails = true
+    const { wrapper, fake } = await open(() => (fails ? refuse() : page([row('E1', '冷藏柜温度高于8℃')])))
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.find('.paged-list-failure').text()).toBe('加载失败，点击重试')
+    expect(tabs(wrapper)).toEqual(['今日异常(0)', '历史异常(0)'])
+    fails = false
+    await wrapper.find('.paged-list-failure').trigger('click')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    // The pause before a page runs on real time here.
+    await vi.waitFor(() => expect(contents(wrapper)).toEqual(['冷藏柜温度高于8℃']), { timeout: 2000 })
+    expect(fake.sent('appExceptionContractorListGet').map((f) => f.page)).toEqual([1, 1])
     wrapper.unmount()
     logged.mockRestore()
   })

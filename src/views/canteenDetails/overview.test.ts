@@ -502,3 +502,56 @@ describe('derived values', () => {
     expect(new Set(pictures).size).toBe(6)
   })
 })
+
+describe('the next request of the sequence', () => {
+  it('leaves before the reply that led to it is applied: nothing is drawn in between', async () => {
+    const fake = createFakeApi(replies)
+    const state = initialState()
+    // What each request found applied when it left.
+    const seenAt: [string, string][] = []
+    const shown = () =>
+      [
+        state.originHeadTitle && 'name',
+        state.exceptText && 'grade',
+        state.contractorList.length > 0 && 'contractors',
+        state.videoList.length > 0 && 'regions',
+        Object.keys(state.accompanyLead).length > 0 && 'leader',
+        state.relevantList.length > 0 && 'certificates',
+        state.totalOnJob > 0 && 'staff',
+        state.inspectMenuId && 'inspection',
+      ]
+        .filter(Boolean)
+        .join(' ')
+    const api = new Proxy(fake.api, {
+      get: (target, op: Op) => (fields: Record<string, unknown>) => {
+        seenAt.push([op, shown()])
+        return target[op](fields as never)
+      },
+    })
+    let contractorId = 'C09'
+    const overview = createOverview(state, {
+      api,
+      context: {
+        orgId: () => '100',
+        departmentId: () => '1101',
+        contractorId: () => contractorId,
+        setContractor: (record) => (contractorId = String(record.contractorId)),
+      },
+      toastFailure: vi.fn(),
+    })
+    await overview.initPage()
+    expect(Object.fromEntries(seenAt)).toMatchObject({
+      deptBaseListGet: '',
+      appExceptionContractorInfoGet: '',
+      constramanageContraListGet: 'name',
+      // The contractors are applied first: the requests below are asked for the contractor they make current.
+      cameraRegionNumberList: 'name grade contractors',
+      accompanyScheduleTodayLeadinfo: 'name grade contractors',
+      pcLicenseInfoGet: 'name grade contractors',
+      employeeOnpostDeptcontraListGet: 'name grade contractors regions leader',
+      inspectmenuDeptGet: 'name grade contractors regions leader certificates',
+      regulationGet: 'name grade contractors regions leader certificates staff',
+    })
+    expect(seenAt.find(([op]) => op === 'pcLicenseInfoGet')).toBeDefined()
+  })
+})

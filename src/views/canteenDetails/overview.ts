@@ -139,174 +139,198 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     return { id: sent, isCurrent: () => context.contractorId() === sent }
   }
 
-  async function getDepartmentList() {
-    try {
-      const reply = readRecord(await api.deptBaseListGet({ orgId: context.orgId() }))
-      const wanted = department()
-      const match = readList(reply.list).find(
-        (d) => d.departmentId !== undefined && String(d.departmentId) === String(wanted),
-      )
-      if (match && typeof match.departmentName === 'string') state.originHeadTitle = match.departmentName
-    } catch (err) {
-      deps.toastFailure(err)
-    }
-  }
+  // Each step is asked by a function that sends its request at once and resolves, with its reply, to what
+  // applies that reply; it rejects where the step's failure ends the sequence. The sequence sends the next request
+  // as soon as a reply is in and applies the reply after: no drawing sits between a reply and the next request.
+  type Apply = () => void
 
-  async function getTodayHandleInfo() {
-    const reply = await api.appExceptionContractorInfoGet({ departmentId: department() })
-    if (hasFields(reply)) {
-      state.todayHandleList = {
-        total: count(reply.total),
-        handleCount: count(reply.handleCount),
-        noHandleCount: count(reply.noHandleCount),
-        light: reply.light,
-      }
-    }
-    const grade = gradeOfLight(state.todayHandleList.light)
-    state.exceptText = grade.text
-    state.exceptClassName = grade.className
-  }
-
-  async function getContractorInfo() {
-    const reply = readRecord(await api.constramanageContraListGet({ departmentId: department() }))
-    const list: ContractorEntry[] = readList(reply.list)
-    if (!latest.isCurrent() || list.length === 0) return
-    context.setContractor(list[0])
-    state.defaultIndex = 0
-    state.contractorList = list
-  }
-
-  async function getVideoInfo() {
-    try {
-      const reply = await api.cameraRegionNumberList({ departmentId: department() })
-      state.videoList = readList(reply).map((region) => ({
-        ...region,
-        icon: regionIcon(region.regionName),
-      }))
-    } catch (err) {
-      log(err)
-    }
-  }
-
-  async function getTodayLeadInfoFunc() {
-    try {
-      state.accompanyLead = readRecord(await api.accompanyScheduleTodayLeadinfo({ departmentId: department() }))
-    } catch (err) {
-      deps.toastFailure(err)
-    }
+  function askDepartmentList(): Promise<Apply> {
+    return api.deptBaseListGet({ orgId: context.orgId() }).then(
+      (reply) => () => {
+        const wanted = department()
+        const match = readList(readRecord(reply).list).find(
+          (d) => d.departmentId !== undefined && String(d.departmentId) === String(wanted),
+        )
+        if (match && typeof match.departmentName === 'string') state.originHeadTitle = match.departmentName
+      },
+      (err: unknown) => () => deps.toastFailure(err),
+    )
   }
 
   /** Rejects on failure: the opening sequence stops here. */
-  async function getRelevantInfoFunc() {
+  function askTodayHandle(): Promise<Apply> {
+    return api.appExceptionContractorInfoGet({ departmentId: department() }).then((reply) => () => {
+      if (hasFields(reply)) {
+        state.todayHandleList = {
+          total: count(reply.total),
+          handleCount: count(reply.handleCount),
+          noHandleCount: count(reply.noHandleCount),
+          light: reply.light,
+        }
+      }
+      const grade = gradeOfLight(state.todayHandleList.light)
+      state.exceptText = grade.text
+      state.exceptClassName = grade.className
+    })
+  }
+
+  /** Rejects on failure: the opening sequence stops here. Applying it makes the first contractor current. */
+  function askContractors(): Promise<Apply> {
+    return api.constramanageContraListGet({ departmentId: department() }).then((reply) => () => {
+      const list: ContractorEntry[] = readList(readRecord(reply).list)
+      if (list.length === 0) return
+      context.setContractor(list[0])
+      state.defaultIndex = 0
+      state.contractorList = list
+    })
+  }
+
+  function askVideo(): Promise<Apply> {
+    return api.cameraRegionNumberList({ departmentId: department() }).then(
+      (reply) => () => {
+        state.videoList = readList(reply).map((region) => ({ ...region, icon: regionIcon(region.regionName) }))
+      },
+      (err: unknown) => () => log(err),
+    )
+  }
+
+  function askLead(): Promise<Apply> {
+    return api.accompanyScheduleTodayLeadinfo({ departmentId: department() }).then(
+      (reply) => () => {
+        state.accompanyLead = readRecord(reply)
+      },
+      (err: unknown) => () => deps.toastFailure(err),
+    )
+  }
+
+  /** Rejects on failure: the opening sequence stops here. */
+  function askRelevant(): Promise<Apply> {
     const contractor = forContractor()
     const fields = { orgId: contractor.id, departmentId: department() }
-    const [licence, insurance] = await Promise.all([api.pcLicenseInfoGet(fields), api.pcInsuranceListGet(fields)])
-    if (!contractor.isCurrent()) return
-    const list: CertificateEntry[] = []
-    const model: unknown = readRecord(licence).licenseInfoResultApiModel
-    if (isRecord(model)) list.push({ fileId: fileIds(model.fileId), insuranceName: '食品经营许可证' })
-    const [first] = readList(insurance)
-    if (first) list.push({ fileId: fileIds(first.fileId), insuranceName: text(first.insuranceName) })
-    state.relevantList = list
+    return Promise.all([api.pcLicenseInfoGet(fields), api.pcInsuranceListGet(fields)]).then(
+      ([licence, insurance]) =>
+        () => {
+          if (!contractor.isCurrent()) return
+          const list: CertificateEntry[] = []
+          const model: unknown = readRecord(licence).licenseInfoResultApiModel
+          if (isRecord(model)) list.push({ fileId: fileIds(model.fileId), insuranceName: '食品经营许可证' })
+          const [first] = readList(insurance)
+          if (first) list.push({ fileId: fileIds(first.fileId), insuranceName: text(first.insuranceName) })
+          state.relevantList = list
+        },
+    )
   }
 
-  async function getOnPostInfoFunc() {
+  function askOnPost(): Promise<Apply> {
     const contractor = forContractor()
-    try {
-      const reply = await api.employeeOnpostDeptcontraListGet({
-        contractorId: contractor.id,
-        departmentId: department(),
-      })
-      if (!contractor.isCurrent()) return
-      const staff: OnPostStaff[] = readList(reply)
-      state.totalOnJob = staff.length
-      state.dueList = staff.filter((s) => String(s.status) === '1')
-      state.expiredList = staff.filter((s) => String(s.status) === '0')
-    } catch (err) {
-      deps.toastFailure(err)
-    }
+    return api.employeeOnpostDeptcontraListGet({ contractorId: contractor.id, departmentId: department() }).then(
+      (reply) => () => {
+        if (!contractor.isCurrent()) return
+        const staff: OnPostStaff[] = readList(reply)
+        state.totalOnJob = staff.length
+        state.dueList = staff.filter((s) => String(s.status) === '1')
+        state.expiredList = staff.filter((s) => String(s.status) === '0')
+      },
+      (err: unknown) => () => deps.toastFailure(err),
+    )
   }
 
-  async function getSecurityMember() {
+  function askSecurity(): Promise<Apply> {
     const contractor = forContractor()
-    try {
-      const reply = await api.deptsafeconfigImgGet({ contractorId: contractor.id, departmentId: department() })
-      if (!contractor.isCurrent()) return
-      state.securityMemberInfo = readRecord(reply)
-    } catch (err) {
-      log(err)
-    }
+    return api.deptsafeconfigImgGet({ contractorId: contractor.id, departmentId: department() }).then(
+      (reply) => () => {
+        if (contractor.isCurrent()) state.securityMemberInfo = readRecord(reply)
+      },
+      (err: unknown) => () => log(err),
+    )
   }
 
   /** Rejects on failure: the opening sequence stops here. */
-  async function getDeptInspectMenu() {
+  function askInspectMenu(): Promise<Apply> {
     const contractor = forContractor()
-    const reply = await api.inspectmenuDeptGet({ orgId: contractor.id, departmentId: department() })
-    if (!contractor.isCurrent()) return
-    // A contractor without today's list must not go on showing the previous contractor's list.
-    if (!hasFields(reply)) {
-      state.alreadyNum = 0
-      state.totalNum = 0
-      state.inspectMenuId = ''
-      return
-    }
-    state.alreadyNum = count(reply.alreadyNum)
-    state.totalNum = count(reply.totalNum)
-    state.inspectMenuId = text(reply.inspectMenuId)
-  }
-
-  async function getRegulation() {
-    const contractor = forContractor()
-    try {
-      const reply = await api.regulationGet({ orgId: contractor.id, departmentId: department() })
+    return api.inspectmenuDeptGet({ orgId: contractor.id, departmentId: department() }).then((reply) => () => {
       if (!contractor.isCurrent()) return
-      const record = readRecord(reply)
-      state.regulationInfo = { ...record, regulationContent: stripTags(record.regulationContent) }
-    } catch (err) {
-      log(err)
-    }
+      // A contractor without today's list must not go on showing the previous contractor's list.
+      if (!hasFields(reply)) {
+        state.alreadyNum = 0
+        state.totalNum = 0
+        state.inspectMenuId = ''
+        return
+      }
+      state.alreadyNum = count(reply.alreadyNum)
+      state.totalNum = count(reply.totalNum)
+      state.inspectMenuId = text(reply.inspectMenuId)
+    })
   }
 
-  async function getCanteenNoticeList() {
+  function askRegulation(): Promise<Apply> {
     const contractor = forContractor()
-    try {
-      const reply = await api.canteenAppListGet({
+    return api.regulationGet({ orgId: contractor.id, departmentId: department() }).then(
+      (reply) => () => {
+        if (!contractor.isCurrent()) return
+        const record = readRecord(reply)
+        state.regulationInfo = { ...record, regulationContent: stripTags(record.regulationContent) }
+      },
+      (err: unknown) => () => log(err),
+    )
+  }
+
+  function askNotices(): Promise<Apply> {
+    const contractor = forContractor()
+    return api
+      .canteenAppListGet({
         page: state.currentPage,
         pageSize: state.pageSize,
         departmentId: department(),
         orgId: contractor.id,
       })
-      if (!contractor.isCurrent()) return
-      state.noticeList = readList(readRecord(reply).list)
-    } catch (err) {
-      log(err)
-    }
+      .then(
+        (reply) => () => {
+          if (contractor.isCurrent()) state.noticeList = readList(readRecord(reply).list)
+        },
+        (err: unknown) => () => log(err),
+      )
   }
 
-  async function getDeviceSensorCount() {
-    try {
-      const reply = await api.deviceCountGet({ departmentId: department() })
-      state.sensorCount = count(readRecord(reply).deviceTotal)
-    } catch (err) {
-      deps.toastFailure(err)
-    }
+  function askSensorCount(): Promise<Apply> {
+    return api.deviceCountGet({ departmentId: department() }).then(
+      (reply) => () => {
+        state.sensorCount = count(readRecord(reply).deviceTotal)
+      },
+      (err: unknown) => () => deps.toastFailure(err),
+    )
   }
 
-  const lastSteps = () => Promise.all([getRegulation(), getCanteenNoticeList(), getDeviceSensorCount()])
+  const applied = (step: Promise<Apply>) => step.then((apply) => apply())
+  const lastSteps = () => [askRegulation(), askNotices(), askSensorCount()]
 
   /** Steps 5 to 10, the leader asked already; a failure of the certificates or the inspection list ends it. */
-  async function matchCanteenInfo(lead: Promise<void>) {
-    await lead
+  async function matchCanteenInfo(lead: Promise<Apply>, video: Promise<Apply>, upperApplied: () => void) {
+    const applyLead = await lead
     if (!latest.isCurrent()) return
-    await getRelevantInfoFunc()
+    const relevant = askRelevant()
+    applyLead()
+    upperApplied()
+    // The regions are drawn once the certificates are asked, should their reply come first.
+    void video.then((apply) => {
+      apply()
+      upperApplied()
+    })
+    const applyRelevant = await relevant
     if (!latest.isCurrent()) return
-    await getOnPostInfoFunc()
+    const onPost = askOnPost()
+    applyRelevant()
+    const applyOnPost = await onPost
     if (!latest.isCurrent()) return
-    const security = getSecurityMember()
+    const security = applied(askSecurity())
+    const inspect = askInspectMenu()
+    applyOnPost()
     try {
-      await getDeptInspectMenu()
+      const applyInspect = await inspect
       if (!latest.isCurrent()) return
-      await lastSteps()
+      const last = lastSteps()
+      applyInspect()
+      await Promise.all(last.map(applied))
     } finally {
       await security
     }
@@ -315,16 +339,26 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
   /** The opening sequence; settles once every branch it started has ended or stopped. */
   async function initPage() {
     try {
-      await getDepartmentList()
+      const applyDepartment = await askDepartmentList()
       if (!latest.isCurrent()) return
-      await getTodayHandleInfo()
+      const today = askTodayHandle()
+      applyDepartment()
+      const applyToday = await today
       if (!latest.isCurrent()) return
-      await getContractorInfo()
+      const contractors = askContractors()
+      applyToday()
+      const applyContractors = await contractors
       if (!latest.isCurrent()) return
-      const video = getVideoInfo()
-      const lead = getTodayLeadInfoFunc()
-      void Promise.all([video, lead]).then(() => (state.upperPanelsSettled = true))
-      const branches = await Promise.allSettled([video, matchCanteenInfo(lead)])
+      // The contractor-dependent requests below read the contractor this stores.
+      applyContractors()
+      const video = askVideo()
+      const lead = askLead()
+      // The panels from the sensor tile down show once both panels above them have their replies.
+      let upperPending = 2
+      const upperApplied = () => {
+        if (--upperPending === 0) state.upperPanelsSettled = true
+      }
+      const branches = await Promise.allSettled([video, matchCanteenInfo(lead, video, upperApplied)])
       for (const branch of branches) if (branch.status === 'rejected') log(branch.reason)
     } catch (err) {
       log(err)
@@ -338,7 +372,7 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
 
   /** Reloads the contractor-dependent panels, all at once. */
   async function changeContractorInfo() {
-    const steps = [getRelevantInfoFunc(), getOnPostInfoFunc(), getSecurityMember(), getDeptInspectMenu(), lastSteps()]
+    const steps = [askRelevant(), askOnPost(), askSecurity(), askInspectMenu(), ...lastSteps()].map(applied)
     for (const step of await Promise.allSettled(steps)) if (step.status === 'rejected') log(step.reason)
   }
 

@@ -79,13 +79,10 @@ describe('the news list', () => {
     ])
   })
 
-  it.each([
-    ['an empty record', {}],
-    ['a failed first page', refuse()],
-  ])('ends without a spinner on %s', async (_, reply) => {
+  it('ends without a spinner on an empty record', async () => {
     const { fake, list } = setup()
     void list.reset()
-    await fake.release('newsPageGet', reply)
+    await fake.release('newsPageGet', {})
     expect({ loading: list.loading, finished: list.finished, rows: list.rows }).toEqual({
       loading: false,
       finished: true,
@@ -93,7 +90,18 @@ describe('the news list', () => {
     })
   })
 
-  it('keeps its rows and ends when a further page fails', async () => {
+  it('does not end on a failed first page: it is marked failed, to be asked for again', async () => {
+    const { fake, list } = setup()
+    void list.reset()
+    await fake.release('newsPageGet', refuse())
+    expect({ loading: list.loading, finished: list.finished, error: list.error }).toEqual({
+      loading: false,
+      finished: false,
+      error: true,
+    })
+  })
+
+  it('keeps its rows when a further page fails and asks for that page again at the next end', async () => {
     const { fake, list } = setup()
     void list.reset()
     await fake.release('newsPageGet', page(3))
@@ -102,6 +110,11 @@ describe('the news list', () => {
     vi.advanceTimersByTime(600)
     await fake.release('newsPageGet', refuse())
     await flushPromises()
-    expect([list.rows.length, list.loading, list.finished]).toEqual([15, false, true])
+    expect([list.rows.length, list.loading, list.finished, list.error]).toEqual([15, false, false, true])
+    list.error = false
+    list.loading = true
+    list.onLoad()
+    vi.advanceTimersByTime(600)
+    expect(fake.sent('newsPageGet').map((f) => f.pageNum)).toEqual([1, 2, 2])
   })
 })

@@ -65,8 +65,8 @@ export function useNewsList(deps: NewsListDeps) {
     pageField: 'pageNum',
     // An empty record asks for nothing more and ends the list, rather than leaving its spinner turning.
     emptyReply: 'finishes',
-    // The pipeline's toast is the message; the list ends where it is, without a gap in its rows.
-    failedPage: 'finishes',
+    // The pipeline's toast and the list's failure text are the message; the page is asked for again.
+    failedPage: 'retries',
     active: deps.active,
   })
 }

@@ -75,7 +75,7 @@ export function useNoticeList(deps: NoticeListDeps) {
     pageField: 'page',
     // An empty record asks for nothing more and ends the list, rather than leaving its spinner turning.
     emptyReply: 'finishes',
-    failedPage: 'skips',
+    failedPage: 'retries',
     active: deps.active,
     onError: deps.toastFailure,
   })

@@ -44,7 +44,7 @@ describe('the notice detail', () => {
   ])('asks for the notice of %s and shows it', async (_, to) => {
     const { wrapper, fake } = await open(to)
     expect(fake.sent('canteenGet')).toEqual([{ canteenPublicityId: '50001' }])
-    expect(wrapper.find('h1').text()).toBe('本周带量食谱公示')
+    expect(wrapper.find('h1.notice-view__title').text()).toBe('本周带量食谱公示')
     expect(wrapper.text()).toContain('阅读次数：12 时间：2026-03-01 10:00:00')
     // Sanitising is the rich-text component's; the browser suite checks that nothing in it runs.
     expect(wrapper.find('rich-text-stub').attributes('html')).toBe(notice.content)

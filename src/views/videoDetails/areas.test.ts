@@ -89,7 +89,7 @@ describe('the camera list of an area', () => {
     expect(areas.list.finished).toBe(true)
   })
 
-  it('after a failed page keeps its rows and asks for the page after it', async () => {
+  it('after a failed page keeps its rows and asks for the same page again', async () => {
     const { areas, release, of } = setup()
     areas.open()
     await release('cameraRegionListGet', { totalPage: 3, resultList: cameras('烹饪区', 1, 15) })
@@ -97,9 +97,10 @@ describe('the camera list of an area', () => {
     await vi.advanceTimersByTimeAsync(600)
     await release('cameraRegionListGet', refuse({ kind: 'transport', message: 'x' }))
     expect([areas.list.rows.length, areas.list.loading, areas.list.finished]).toEqual([15, false, false])
+    areas.list.error = false
     reachEnd(areas.list)
     await vi.advanceTimersByTimeAsync(600)
-    expect(of('cameraRegionListGet').map((c) => c.fields.page)).toEqual([1, 2, 3])
+    expect(of('cameraRegionListGet').map((c) => c.fields.page)).toEqual([1, 2, 2])
   })
 
   it('switching clears the rows, asks page 1 of the new area and the counts again, and drops the old answers', async () => {

@@ -40,7 +40,8 @@ export function useCameraAreas(api: VideoApi, start: { departmentId: Id | null; 
     release: 'answered',
     // An empty page adds nothing and lets the next end of the list finish it.
     emptyReply: 'ignored',
-    failedPage: 'skips',
+    // A failed page keeps the rows and is asked for again at the next end: rows and count line stay in step.
+    failedPage: 'retries',
   })
 
   const count = computed(() => areaCount(state.counts, state.regionId))

@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { patchWidget } from './widgetNames'
+
+const kit = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules/vant/es')
+
+describe('the kit’s dialogs get a name', () => {
+  it.each([
+    ['toast/Toast.mjs', '"aria-label": typeof props.message'],
+    ['dialog/Dialog.mjs', '"aria-label": typeof (title || message)'],
+    ['picker/PickerColumn.mjs', 'return _createVNode("div", data,'],
+    ['list/List.mjs', '"aria-busy": loading.value'],
+  ])('%s is patched as the kit ships it', (file, patched) => {
+    const path = join(kit, file)
+    const out = patchWidget(path, readFileSync(path, 'utf8'))
+    expect(out).toContain(patched)
+    expect(out).not.toMatch(/aria-labelledby|_createVNode\("(ul|li)"|"role": "feed"/)
+  })
+
+  it('leaves other files alone and stops on a changed kit', () => {
+    expect(patchWidget(join(kit, 'popup/Popup.mjs'), 'code')).toBeNull()
+    expect(() => patchWidget(join(kit, 'toast/Toast.mjs'), 'code')).toThrow(/widget kit changed/)
+  })
+})

@@ -1,0 +1,10 @@
+// The shared components that start-up registers for every screen, in one module.
+export { default as EhPie } from './EhPie.vue'
+export { default as HeaderSimple } from './HeaderSimple.vue'
+export { default as ImgUploader } from './ImgUploader.vue'
+export { default as InspectionList } from './InspectionList.vue'
+export { default as LocationText } from './LocationText.vue'
+export { default as PopupPicker } from './PopupPicker.vue'
+export { default as StatusBar } from './StatusBar.vue'
+export { default as TabBar } from './TabBar.vue'
+export { default as SelectHeader } from './SelectHeader.vue'
