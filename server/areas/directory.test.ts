@@ -621,6 +621,20 @@ describe('directory area', () => {
       expect(refuseOwn('inspectmenuItemUpdate', fields)).toBe(msg)
     })
 
+    it('takes a stored remark longer than 200 back whole or shortened, never longer', () => {
+      const id = 'IM1101C01000-02'
+      const long = '长'.repeat(230)
+      own.prepare('UPDATE dir_inspect_item SET remark = ? WHERE id = ?').run(long, id)
+      const remark = () => today().list.find((i) => i.inspectItemId === id)?.remark
+      callOwn('inspectmenuItemUpdate', { inspectItemId: id, dayInspectFlag: '1', remark: long, fileId: '' })
+      expect(remark()).toBe(long)
+      expect(refuseOwn('inspectmenuItemUpdate', { inspectItemId: id, dayInspectFlag: '1', remark: long + '长' })).toBe(
+        '参数remark过长',
+      )
+      callOwn('inspectmenuItemUpdate', { inspectItemId: id, dayInspectFlag: '1', remark: long.slice(0, 210) })
+      expect(remark()).toHaveLength(210)
+    })
+
     it('refuses a menu of a canteen outside the account', () => {
       expect(
         refuseOwn(

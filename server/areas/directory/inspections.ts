@@ -107,7 +107,8 @@ export function inspectmenuItemUpdate(ctx: OpContext) {
   // No tight length limit: "true" is a wrong value, not a long one.
   const flag = requiredText(ctx.fields, 'dayInspectFlag')
   if (flag !== '0' && flag !== '1') throw badField('dayInspectFlag', '只能是0或1')
-  const remark = text(ctx.fields, 'remark', { max: 200 }) ?? item.remark
+  // A remark stored longer than the field's limit may go back whole or shortened, never longer.
+  const remark = text(ctx.fields, 'remark', { max: Math.max(200, item.remark?.length ?? 0) }) ?? item.remark
   const files = textList(ctx.fields, 'fileId', { maxItems: 8 })
   if (item.day_offset !== 0) throw refused('历史记录不可修改')
   // An empty list means "no new picture": the check screen sends only pictures uploaded there.
