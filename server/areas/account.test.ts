@@ -1,30 +1,16 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Config } from '../config.ts'
-import { CLIENT_ID, Client, configFor, envelope, PASSWORD, post, request, type Started } from '../testing/platform.ts'
-import { start } from '../testing/probe.ts'
+import { describe, expect, it } from 'vitest'
+import { CLIENT_ID, configFor, envelope, PASSWORD, post, request } from '../testing/platform.ts'
+import { probeInTestMode, start } from '../testing/probe.ts'
 
 describe('in test mode', () => {
-  let config: Config
-  let platform: Started
-  let client: Client
-  let base: string
-  let token: string
-
-  beforeAll(async () => {
-    config = configFor({ TEST_MODE: '1' })
-    platform = await start(config)
-    base = platform.url
-    client = platform.client
-    token = await client.signIn()
-  })
-  afterAll(() => platform.close())
+  const t = probeInTestMode()
 
   describe('account operations', () => {
     it('answers the account record of the bearer', async () => {
-      const reply = await post(base, 'kwrdl/base/server/api/account/login/get', {}, token)
+      const reply = await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, t.token)
       expect(reply.status).toBe(200)
       expect(reply.json()).toEqual({
         userId: expect.any(String),
@@ -40,10 +26,10 @@ describe('in test mode', () => {
     })
 
     it('serves the generated avatar as a picture', async () => {
-      const { avatar } = (await post(base, 'kwrdl/base/server/api/account/login/get', {}, token)).json() as {
+      const { avatar } = (await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, t.token)).json() as {
         avatar: string
       }
-      const picture = await request(`${base}kwrdl/file/inner/inner/file/${avatar}`)
+      const picture = await request(`${t.base}kwrdl/file/inner/inner/file/${avatar}`)
       expect(picture.status).toBe(200)
       expect(picture.headers.get('content-type')).toBe('image/svg+xml')
       expect(picture.text).toContain('<svg')
@@ -54,12 +40,12 @@ describe('in test mode', () => {
       ['noroles', ['首页', '食安快讯', '个人中心'], 0],
       ['nomenu', [], 1],
     ])('lists the menus of %s', async (user, names, roleCount) => {
-      const own = await client.signIn(user as string)
+      const own = await t.client.signIn(user as string)
       const menus = (
-        await post(base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, own)
+        await post(t.base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, own)
       ).json() as Record<string, string>[]
       expect(menus.map((m) => m.menuName)).toEqual(names)
-      const record = (await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)).json() as {
+      const record = (await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, own)).json() as {
         roleList: unknown[]
       }
       expect(record.roleList).toHaveLength(roleCount as number)
@@ -67,7 +53,7 @@ describe('in test mode', () => {
 
     it('gives the first menu as the management home', async () => {
       const menus = (
-        await post(base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, token)
+        await post(t.base, 'kwrdl/base/server/api/menu/top/list/get', { clientId: CLIENT_ID }, t.token)
       ).json() as Record<string, string>[]
       expect(menus[0]).toMatchObject({
         menuLink: '/management',
@@ -81,7 +67,7 @@ describe('in test mode', () => {
       ['another client id', { clientId: 'FFFF' }, '参数clientId不正确'],
       ['no client id', {}, '参数clientId不能为空'],
     ])('refuses the menu list for %s', async (_case, fields, msg) => {
-      const reply = await post(base, 'kwrdl/base/server/api/menu/top/list/get', fields, token)
+      const reply = await post(t.base, 'kwrdl/base/server/api/menu/top/list/get', fields, t.token)
       expect(reply.status).toBe(400)
       expect(envelope(reply).msg).toBe(msg)
     })
@@ -97,7 +83,7 @@ describe('in test mode', () => {
         '新密码过长',
       ],
     ])('refuses a password change with %s', async (_case, fields, msg) => {
-      const reply = await post(base, 'kwrdl/base/server/api/account/pwd/update', fields, token)
+      const reply = await post(t.base, 'kwrdl/base/server/api/account/pwd/update', fields, t.token)
       expect(reply.status).toBe(400)
       expect(envelope(reply).msg).toBe(msg)
     })

@@ -4,9 +4,8 @@ import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Config } from '../config.ts'
-import { configFor, envelope, post, request, started, type Reply, type Started, Client } from '../testing/platform.ts'
-import { start } from '../testing/probe.ts'
+import { configFor, envelope, post, request, started, type Reply, type Started } from '../testing/platform.ts'
+import { probeInTestMode } from '../testing/probe.ts'
 import { bodyOf, MB, png, raw, statusOf, stream, upload, UPLOAD } from '../testing/wire.ts'
 
 describe('uploads under hostile traffic', () => {
@@ -149,20 +148,7 @@ describe('pictures nobody uses', () => {
 })
 
 describe('in test mode', () => {
-  let config: Config
-  let platform: Started
-  let client: Client
-  let base: string
-  let token: string
-
-  beforeAll(async () => {
-    config = configFor({ TEST_MODE: '1' })
-    platform = await start(config)
-    base = platform.url
-    client = platform.client
-    token = await client.signIn()
-  })
-  afterAll(() => platform.close())
+  const t = probeInTestMode()
 
   describe('file service', () => {
     const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(200)])
@@ -173,7 +159,7 @@ describe('in test mode', () => {
       if (parts.ct !== undefined) form.append('ct', parts.ct)
       if (parts.extra) form.append('file', new Blob([new Uint8Array(parts.extra)]), 'second.png')
       const headers: Record<string, string> = bearer ? { authorization: `Bearer ${bearer}` } : {}
-      return request(base + 'kwrdl/file/inner/inner/file/no/hash', { method: 'POST', body: form, headers })
+      return request(t.base + 'kwrdl/file/inner/inner/file/no/hash', { method: 'POST', body: form, headers })
     }
     const ct = JSON.stringify({ fileName: '../../photo.png', fileHash: '1111' })
 
@@ -182,8 +168,8 @@ describe('in test mode', () => {
       expect(reply.status).toBe(200)
       const { fileId, fileName } = reply.json() as { fileId: string; fileName: string }
       expect(fileName).toBe('../../photo.png')
-      expect(readFileSync(join(config.dataDir, 'files', fileId))).toEqual(png)
-      const res = await fetch(`${base}kwrdl/file/inner/inner/file/${fileId}`)
+      expect(readFileSync(join(t.config.dataDir, 'files', fileId))).toEqual(png)
+      const res = await fetch(`${t.base}kwrdl/file/inner/inner/file/${fileId}`)
       expect(res.headers.get('content-type')).toBe('image/png')
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('content-security-policy')).toBe('sandbox')
@@ -194,7 +180,7 @@ describe('in test mode', () => {
     it('takes an upload with a valid bearer and a target id', async () => {
       const reply = await upload(
         { file: png, ct: JSON.stringify({ fileName: 'a.png', fileHash: '1111', targetId: 'T1' }) },
-        token,
+        t.token,
       )
       expect(reply.status).toBe(200)
     })
@@ -230,7 +216,7 @@ describe('in test mode', () => {
       ['a multipart type without boundary', 'multipart/form-data', part('ct') + ct + '\r\n--XX--\r\n'],
       ['a body that is no multipart at all', 'multipart/form-data; boundary=XX', 'hello world'],
     ])('answers %s with 400 and an envelope', async (_case, type, body) => {
-      const reply = await request(base + 'kwrdl/file/inner/inner/file/no/hash', {
+      const reply = await request(t.base + 'kwrdl/file/inner/inner/file/no/hash', {
         method: 'POST',
         headers: { 'content-type': type },
         body,
@@ -239,7 +225,7 @@ describe('in test mode', () => {
     })
 
     it('answers a storage failure with 500', async () => {
-      const files = join(config.dataDir, 'files')
+      const files = join(t.config.dataDir, 'files')
       renameSync(files, files + '.away')
       writeFileSync(files, 'not a folder')
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -260,7 +246,7 @@ describe('in test mode', () => {
     })
 
     it('refuses a body that is not multipart', async () => {
-      const reply = await post(base, 'kwrdl/file/inner/inner/file/no/hash', { file: 'x' })
+      const reply = await post(t.base, 'kwrdl/file/inner/inner/file/no/hash', { file: 'x' })
       expect(envelope(reply).code).toBe('4000')
     })
 
@@ -273,7 +259,7 @@ describe('in test mode', () => {
       ['an id of 5000 characters', 'f'.repeat(5000)],
       ['a nested path', 'a/b'],
     ])('answers a plain 404 for %s', async (_case, id) => {
-      const reply = await request(`${base}kwrdl/file/inner/inner/file/${id}`, { headers: { accept: 'text/html' } })
+      const reply = await request(`${t.base}kwrdl/file/inner/inner/file/${id}`, { headers: { accept: 'text/html' } })
       expect([reply.status, reply.headers.get('content-type'), reply.text]).toEqual([
         404,
         'text/plain; charset=utf-8',

@@ -2,20 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Config } from '../config.ts'
-import {
-  configFor,
-  envelope,
-  FORM,
-  post,
-  started,
-  type Started,
-  Client,
-  control,
-  request,
-  send,
-} from '../testing/platform.ts'
-import { start } from '../testing/probe.ts'
+import { configFor, envelope, FORM, post, started, type Started, control, request, send } from '../testing/platform.ts'
+import { probeInTestMode } from '../testing/probe.ts'
 import { ACCOUNT, bodyOf, MB, raw, statusOf, stream } from '../testing/wire.ts'
 
 describe('service requests under hostile traffic', () => {
@@ -66,19 +54,7 @@ describe('service requests under hostile traffic', () => {
 })
 
 describe('in test mode', () => {
-  let config: Config
-  let platform: Started
-  let client: Client
-  let base: string
-
-  beforeAll(async () => {
-    config = configFor({ TEST_MODE: '1' })
-    platform = await start(config)
-    base = platform.url
-    client = platform.client
-    await client.signIn()
-  })
-  afterAll(() => platform.close())
+  const t = probeInTestMode()
 
   describe('bearer tokens', () => {
     it.each([
@@ -86,52 +62,39 @@ describe('in test mode', () => {
       ['an unknown token', randomBytes(32).toString('hex')],
       ['a malformed token', 'not-a-token'],
     ])('answers %s with 401 and code 3001', async (_case, bearer) => {
-      const reply = await post(base, 'kwrdl/base/server/api/account/login/get', {}, bearer)
+      const reply = await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, bearer)
       expect(reply.status).toBe(401)
       expect(envelope(reply)).toEqual({ code: '3001', msg: '登录已过期，请重新登录' })
     })
 
     it('refuses every token once they expire', async () => {
-      const own = await client.signIn('school')
-      expect((await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)).status).toBe(200)
-      expect((await control(base, 'expire-tokens', { method: 'POST' })).status).toBe(200)
-      const reply = await post(base, 'kwrdl/base/server/api/account/login/get', {}, own)
+      const own = await t.client.signIn('school')
+      expect((await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, own)).status).toBe(200)
+      expect((await control(t.base, 'expire-tokens', { method: 'POST' })).status).toBe(200)
+      const reply = await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, own)
       expect(reply.status).toBe(401)
       expect(envelope(reply).code).toBe('3001')
-      await client.signIn()
+      await t.client.signIn()
     })
   })
 })
 
 describe('in test mode', () => {
-  let config: Config
-  let platform: Started
-  let client: Client
-  let base: string
-  let token: string
-
-  beforeAll(async () => {
-    config = configFor({ TEST_MODE: '1' })
-    platform = await start(config)
-    base = platform.url
-    client = platform.client
-    token = await client.signIn()
-  })
-  afterAll(() => platform.close())
+  const t = probeInTestMode()
 
   describe('operation routing', () => {
     it('hands the parsed form, the account and the media server to the handler', async () => {
       const body = 'a=1&list%5B0%5D=x&list%5B1%5D=y&rec%5Bk%5D=v&empty='
-      const reply = await request(base + 'vpto/biz/server/api/probe/echo/get', {
+      const reply = await request(t.base + 'vpto/biz/server/api/probe/echo/get', {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${t.token}` },
         body,
       })
       expect(reply.status).toBe(200)
       expect(reply.json()).toEqual({
         fields: { a: '1', list: ['x', 'y'], rec: { k: 'v' }, empty: '' },
         userName: 'demo',
-        media: { host: '127.0.0.1', port: platform.port },
+        media: { host: '127.0.0.1', port: t.platform.port },
       })
     })
 
@@ -140,34 +103,34 @@ describe('in test mode', () => {
       ['a URL outside the catalogue', 'POST', 'vpto/device/server/api/no/such/thing'],
       ['a URL of another service kind', 'POST', 'vpto/device/server/api/probe/echo/get'],
     ])('answers %s with the envelope 4004', async (_case, method, path) => {
-      const reply = await request(base + path, { method, headers: { authorization: `Bearer ${token}` } })
+      const reply = await request(t.base + path, { method, headers: { authorization: `Bearer ${t.token}` } })
       expect(reply.status).toBe(404)
       expect(envelope(reply)).toEqual({ code: '4004', msg: '接口未开放' })
     })
 
     it('never answers HTML under the service paths', async () => {
-      const reply = await request(base + 'vpto/biz/server/api/probe/echo/get', { headers: { accept: 'text/html' } })
+      const reply = await request(t.base + 'vpto/biz/server/api/probe/echo/get', { headers: { accept: 'text/html' } })
       expect(reply.status).toBe(404)
       expect(envelope(reply).code).toBe('4004')
     })
 
     it('answers a bad field with an envelope naming it', async () => {
-      const reply = await post(base, 'vpto/biz/server/api/probe/count/get', { n: 'many' }, token)
+      const reply = await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: 'many' }, t.token)
       expect(reply.status).toBe(400)
       expect(envelope(reply)).toEqual({ code: '4000', msg: '参数n必须是整数' })
     })
 
     it('answers a failing handler with 500, logs it without the token and keeps serving', async () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-      const reply = await post(base, 'vpto/biz/server/api/probe/fail/get', { secret: 'hunter2' }, token)
+      const reply = await post(t.base, 'vpto/biz/server/api/probe/fail/get', { secret: 'hunter2' }, t.token)
       expect(reply.status).toBe(500)
       expect(envelope(reply)).toEqual({ code: '5000', msg: '服务器内部错误' })
       const text = logged.mock.calls.flat().join(' ')
       logged.mockRestore()
       expect(text).toContain('boom')
-      expect(text).not.toContain(token)
+      expect(text).not.toContain(t.token)
       expect(text).not.toContain('hunter2')
-      expect((await post(base, 'vpto/biz/server/api/probe/count/get', { n: '3' }, token)).json()).toEqual({ n: 3 })
+      expect((await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '3' }, t.token)).json()).toEqual({ n: 3 })
     })
 
     it.each([
@@ -175,9 +138,9 @@ describe('in test mode', () => {
       ['before a slow answer', 'vpto/biz/server/api/probe/slow/get', 'content-length: 3\r\n\r\na=1'],
     ])('goes on serving after a client that goes away %s', async (_case, path, rest) => {
       await new Promise<void>((resolve) => {
-        const socket = connect(platform.port, '127.0.0.1', () => {
+        const socket = connect(t.platform.port, '127.0.0.1', () => {
           socket.write(
-            `POST /${path} HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\nauthorization: Bearer ${token}\r\n${rest}`,
+            `POST /${path} HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\nauthorization: Bearer ${t.token}\r\n${rest}`,
           )
           setTimeout(() => socket.destroy(), 20)
         })
@@ -185,12 +148,12 @@ describe('in test mode', () => {
       })
       await new Promise((resolve) => setTimeout(resolve, 100))
       const reply = await send(
-        platform.port,
+        t.platform.port,
         'POST',
         '/vpto/biz/server/api/probe/count/get',
         {
           'content-type': FORM,
-          authorization: `Bearer ${token}`,
+          authorization: `Bearer ${t.token}`,
         },
         ['n=2'],
       )
@@ -198,7 +161,7 @@ describe('in test mode', () => {
     })
 
     it('refuses a form over 1 MB with an envelope', async () => {
-      const reply = await post(base, 'vpto/biz/server/api/probe/echo/get', { a: 'x'.repeat(1100 * 1024) }, token)
+      const reply = await post(t.base, 'vpto/biz/server/api/probe/echo/get', { a: 'x'.repeat(1100 * 1024) }, t.token)
       expect(reply.status).toBe(413)
       expect(envelope(reply).code).toBe('4000')
     })

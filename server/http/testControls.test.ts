@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Config } from '../config.ts'
 import {
   configFor,
   control,
@@ -9,12 +8,11 @@ import {
   started,
   type Started,
   CLIENT_ID,
-  Client,
   envelope,
   PASSWORD,
   post,
 } from '../testing/platform.ts'
-import { start } from '../testing/probe.ts'
+import { probeInTestMode } from '../testing/probe.ts'
 
 describe('test controls', () => {
   let platform: Started
@@ -69,24 +67,11 @@ describe('test controls', () => {
 })
 
 describe('in test mode', () => {
-  let config: Config
-  let platform: Started
-  let client: Client
-  let base: string
-  let token: string
-
-  beforeAll(async () => {
-    config = configFor({ TEST_MODE: '1' })
-    platform = await start(config)
-    base = platform.url
-    client = platform.client
-    token = await client.signIn()
-  })
-  afterAll(() => platform.close())
+  const t = probeInTestMode()
 
   describe('test controls', () => {
     const faults = (body: unknown) =>
-      control(base, 'faults', {
+      control(t.base, 'faults', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
@@ -94,32 +79,35 @@ describe('in test mode', () => {
 
     it('answers a fault in place of the real reply, text or JSON, and clears it', async () => {
       await faults({ op: 'probeCountGet', status: 401, body: 'ERR_{"code":"3001","msg":"登录已过期，请重新登录"}' })
-      const faulted = await post(base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, token)
+      const faulted = await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, t.token)
       expect(faulted.status).toBe(401)
       expect(envelope(faulted).code).toBe('3001')
 
       await faults({ op: 'probeCountGet', body: { n: 99 } })
-      const json = await post(base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, token)
+      const json = await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, t.token)
       expect(json.status).toBe(200)
       expect(json.json()).toEqual({ n: 99 })
 
-      await control(base, 'faults', { method: 'DELETE' })
-      expect((await post(base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, token)).json()).toEqual({ n: 1 })
+      await control(t.base, 'faults', { method: 'DELETE' })
+      expect((await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '1' }, t.token)).json()).toEqual({ n: 1 })
     })
 
     it('delays the real reply and applies a fault only the given number of times', async () => {
       await faults({ op: 'probeCountGet', delayMs: 300, times: 1 })
       const started = Date.now()
-      expect((await post(base, 'vpto/biz/server/api/probe/count/get', { n: '2' }, token)).json()).toEqual({ n: 2 })
+      expect((await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '2' }, t.token)).json()).toEqual({ n: 2 })
       expect(Date.now() - started).toBeGreaterThanOrEqual(290)
       const again = Date.now()
-      await post(base, 'vpto/biz/server/api/probe/count/get', { n: '2' }, token)
+      await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '2' }, t.token)
       expect(Date.now() - again).toBeLessThan(250)
     })
 
     it.each([
-      ['login', () => client.grant('demo', PASSWORD)],
-      ['upload', () => request(base + 'kwrdl/file/inner/inner/file/no/hash', { method: 'POST', body: new FormData() })],
+      ['login', () => t.client.grant('demo', PASSWORD)],
+      [
+        'upload',
+        () => request(t.base + 'kwrdl/file/inner/inner/file/no/hash', { method: 'POST', body: new FormData() }),
+      ],
     ])('injects faults into %s', async (name, send) => {
       await faults({ op: name, status: 503, body: 'down', times: 1 })
       const reply = await send()
@@ -132,10 +120,10 @@ describe('in test mode', () => {
     })
 
     it('records the requests of an operation with their fields and whether they were signed in', async () => {
-      await control(base, 'requests', { method: 'DELETE' })
-      await post(base, 'vpto/biz/server/api/probe/count/get', { n: '4' }, token)
-      await post(base, 'vpto/biz/server/api/probe/count/get', { n: '5' })
-      const log = (await control(base, 'requests?op=probeCountGet')).json() as {
+      await control(t.base, 'requests', { method: 'DELETE' })
+      await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '4' }, t.token)
+      await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: '5' })
+      const log = (await control(t.base, 'requests?op=probeCountGet')).json() as {
         fields: unknown
         authorized: boolean
         at: string
@@ -148,7 +136,7 @@ describe('in test mode', () => {
     })
 
     const logOf = async (name: string) =>
-      (await control(base, `requests?op=${encodeURIComponent(name)}`)).json() as {
+      (await control(t.base, `requests?op=${encodeURIComponent(name)}`)).json() as {
         fields: Record<string, unknown>
       }[]
 
@@ -157,17 +145,17 @@ describe('in test mode', () => {
         'accountPwdUpdate',
         () =>
           post(
-            base,
+            t.base,
             'kwrdl/base/server/api/account/pwd/update',
             { oldPassword: 'Wrong@2026', newPassword: 'Better2026' },
-            token,
+            t.token,
           ),
         400,
         { oldPassword: '***', newPassword: '***' },
       ],
       [
         'login',
-        () => client.grant('demo', PASSWORD),
+        () => t.client.grant('demo', PASSWORD),
         200,
         {
           username: 'demo',
@@ -179,41 +167,41 @@ describe('in test mode', () => {
         },
       ],
     ])('logs %s with every credential masked, answering as sent (%i)', async (name, send, status, logged) => {
-      await control(base, 'requests', { method: 'DELETE' })
+      await control(t.base, 'requests', { method: 'DELETE' })
       expect((await send()).status).toBe(status)
       expect((await logOf(name)).map((r) => r.fields)).toEqual([logged])
     })
 
     it('logs every URL that names no operation under one key', async () => {
-      await control(base, 'requests', { method: 'DELETE' })
+      await control(t.base, 'requests', { method: 'DELETE' })
       const paths = ['vpto/biz/server/api/no/such/a', 'vpto/biz/server/api/no/such/b', 'kwrdl/base/server/api/x']
-      for (const path of paths) await post(base, path, { path }, token)
+      for (const path of paths) await post(t.base, path, { path }, t.token)
       expect((await logOf('unknown')).map((r) => r.fields)).toEqual(paths.map((path) => ({ path })))
       expect(await logOf('/vpto/biz/server/api/no/such/a')).toEqual([])
     })
 
     it('keeps the last 200 requests of an operation', async () => {
-      await control(base, 'requests', { method: 'DELETE' })
-      for (let n = 1; n <= 205; n++) await post(base, 'vpto/biz/server/api/probe/count/get', { n: String(n) })
+      await control(t.base, 'requests', { method: 'DELETE' })
+      for (let n = 1; n <= 205; n++) await post(t.base, 'vpto/biz/server/api/probe/count/get', { n: String(n) })
       const log = await logOf('probeCountGet')
       expect(log).toHaveLength(200)
       expect([log[0].fields, log[199].fields]).toEqual([{ n: '6' }, { n: '205' }])
     })
 
     it('reseeds the data on reset, forgetting changes and the request log', async () => {
-      const own = await client.signIn('school')
+      const own = await t.client.signIn('school')
       const change = await post(
-        base,
+        t.base,
         'kwrdl/base/server/api/account/pwd/update',
         { oldPassword: PASSWORD, newPassword: 'Changed2026' },
         own,
       )
       expect(change.json()).toEqual({})
-      expect((await client.grant('school', PASSWORD)).status).toBe(400)
-      expect((await control(base, 'reset', { method: 'POST' })).status).toBe(200)
-      expect((await client.grant('school', PASSWORD)).status).toBe(200)
-      expect((await control(base, 'requests?op=accountPwdUpdate')).json()).toEqual([])
-      token = await client.signIn()
+      expect((await t.client.grant('school', PASSWORD)).status).toBe(400)
+      expect((await control(t.base, 'reset', { method: 'POST' })).status).toBe(200)
+      expect((await t.client.grant('school', PASSWORD)).status).toBe(200)
+      expect((await control(t.base, 'requests?op=accountPwdUpdate')).json()).toEqual([])
+      t.token = await t.client.signIn()
     })
   })
 })

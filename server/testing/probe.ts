@@ -1,9 +1,10 @@
 // A platform with a probe area of its own, whose operations echo, count, fail and take their time.
+import { afterAll, beforeAll } from 'vitest'
 import type { Config } from '../config.ts'
 import type { CatalogueFamily } from '../platform/catalogue.ts'
 import { int } from '../platform/fields.ts'
 import type { Area } from '../platform/types.ts'
-import { started } from './platform.ts'
+import { configFor, started, type Client, type Started } from './platform.ts'
 
 export const probe: Area = {
   name: 'probe',
@@ -46,4 +47,26 @@ export const families: CatalogueFamily[] = [
 /** The platform on `config`, answering the probe operations beside the accounts. */
 export function start(config: Config) {
   return started(config, { families, areas: [probe] })
+}
+
+export interface ProbeSuite {
+  config: Config
+  platform: Started
+  client: Client
+  base: string
+  token: string
+}
+
+/** A probe platform in test mode for the enclosing suite: started and signed in once, closed after its tests. */
+export function probeInTestMode(): ProbeSuite {
+  const suite = {} as ProbeSuite
+  beforeAll(async () => {
+    suite.config = configFor({ TEST_MODE: '1' })
+    suite.platform = await start(suite.config)
+    suite.base = suite.platform.url
+    suite.client = suite.platform.client
+    suite.token = await suite.client.signIn()
+  })
+  afterAll(() => suite.platform.close())
+  return suite
 }
