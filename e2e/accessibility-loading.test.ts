@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, expectAccessibleWhileLoading, signIn, test } from './fixtures'
+import { expect, expectAccessibleWhileLoading, navigateInApp, signIn, test } from './fixtures'
 
 /** Every service call, files and pictures aside. */
 const SERVICE_CALL = /^\/(vpto|kwrdl\/base)\//
@@ -20,17 +19,6 @@ const SCREENS: [name: string, path: string][] = [
   ['the news flashes', '/newsFlash'],
 ]
 
-/** In-app navigation, as a tap does it: the sign-in and the chosen canteen stay. */
-async function go(page: Page, path: string) {
-  await page.evaluate(async (to) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: unknown }) | null
-    const app = root?.__vue_app__ as {
-      config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } }
-    }
-    await app.config.globalProperties.$router.push(to)
-  }, path)
-}
-
 test.describe('while a screen loads', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page)
@@ -40,7 +28,7 @@ test.describe('while a screen loads', () => {
 
   for (const [name, path] of SCREENS) {
     test(`${name} passes the accessibility checks`, async ({ page }) => {
-      await expectAccessibleWhileLoading(page, SERVICE_CALL, () => go(page, path))
+      await expectAccessibleWhileLoading(page, SERVICE_CALL, () => navigateInApp(page, path, { settled: true }))
     })
   }
 })

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test'
 import {
   answered,
+  atWidths,
   expect,
   expectAccessible,
   holdClock,
+  navigateInApp,
   openCanteen,
   pageTurn,
   shot,
@@ -11,7 +13,6 @@ import {
   test,
   transitionsDone,
 } from './fixtures'
-import { atWidths, navigateInApp } from './staff-helpers'
 
 // Seed facts (documents by contractor): C01 has both licences (valid) and three policies, the last one
 // 2023-01-01 to 2023-12-31; C04 has a food licence but no business licence; C05 the reverse.

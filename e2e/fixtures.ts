@@ -199,6 +199,44 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
 
+type AppHandle = { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
+
+/**
+ * Opens a screen the way a tap does, without reloading the page; with `settled`, returns once the router has
+ * taken or refused the way there.
+ */
+export async function navigateInApp(page: Page, path: string, { settled = false } = {}) {
+  await page.evaluate(
+    async ([to, wait]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: AppHandle }).__vue_app__
+      const done = app.config.globalProperties.$router.push(to)
+      if (wait) await done
+    },
+    [path, settled] as const,
+  )
+}
+
+/** The screen at another phone width: nothing sticks out sideways; a screenshot for a look. */
+export async function atWidths(page: Page, name: string, open: () => Promise<void>) {
+  for (const width of [320, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    await open()
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    if (overflow > 0) throw new Error(`${name} is ${overflow} px too wide at ${width} px`)
+    await shot(page, `${name}-${width}`)
+  }
+}
+
+/** Screenshots at 375 px, then at 320 and 414 px to look at, back to 375 px afterwards. */
+export async function shotsAtWidths(page: Page, name: string) {
+  await shot(page, name)
+  for (const width of [320, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    await shot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
+}
+
 /** Waits until no element is entering or leaving (a panel sliding in, a preview opening, a toast fading). */
 export async function transitionsDone(page: Page) {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))

@@ -7,6 +7,7 @@ import {
   openCanteen,
   pageIdle,
   shot,
+  shotsAtWidths,
   signIn,
   test,
   type Platform,
@@ -45,16 +46,6 @@ async function rowTitle(row: Locator) {
 const rowOf = (page: Page, title: string) =>
   page.locator('.inspection-list__row', { has: page.locator('.inspection-list__text', { hasText: title }) })
 
-/** Screenshots at 375 px, then at 320 and 414 px to look at, back to 375 px afterwards. */
-async function shots(page: Page, name: string) {
-  await shot(page, name)
-  for (const width of [320, 414]) {
-    await page.setViewportSize({ width, height: 812 })
-    await shot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
-}
-
 async function lastUpdate(platform: Platform) {
   const sent = await platform.requests('inspectmenuItemUpdate')
   return sent.at(-1)?.fields
@@ -84,7 +75,7 @@ test.describe("today's checklist", () => {
     )
     await expectAccessible(page)
     await expect(page.locator('.van-toast')).toBeHidden()
-    await shots(page, 'inspections-daily')
+    await shotsAtWidths(page, 'inspections-daily')
 
     await page.getByRole('switch', { name: '仅看已检查' }).click()
     await expect(openRows(page)).toHaveCount(0)
@@ -214,7 +205,7 @@ test.describe('the check screen', () => {
     await expect(page.getByPlaceholder('备注')).not.toHaveValue('')
     await expect(page.locator('.van-uploader')).toBeVisible()
     await expectAccessible(page)
-    await shots(page, 'inspections-check')
+    await shotsAtWidths(page, 'inspections-check')
 
     await platform.fault('inspectmenuItemUpdate', { delayMs: 800, times: 1 })
     await page.getByPlaceholder('备注').fill('复查无误')
@@ -356,7 +347,7 @@ test.describe('the check screen with pictures and remarks as stored', () => {
     await expect(item(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
     await expect(topToast(page)).toHaveCount(0)
     await expectAccessible(page)
-    await shots(page, 'inspections-check-uploading')
+    await shotsAtWidths(page, 'inspections-check-uploading')
     expect(await platform.requests('inspectmenuItemUpdate')).toEqual([])
 
     const { fileId } = (await (await uploaded).json()) as { fileId: string }
@@ -378,7 +369,7 @@ test.describe('the check screen with pictures and remarks as stored', () => {
     await expect(note).toHaveText('原图片不能单独删除：不上传新图片，提交后原图片仍保留')
     await settled(page)
     await expectAccessible(page)
-    await shots(page, 'inspections-check-removed-alone')
+    await shotsAtWidths(page, 'inspections-check-removed-alone')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '提交成功!原图片仍保留')).toBeVisible()
     await expect(page).toHaveURL(/\/dailyInspectionList/)
@@ -411,7 +402,7 @@ test.describe('the check screen with pictures and remarks as stored', () => {
     await remark.pressSequentially('补')
     await expect(remark).toHaveValue(long)
     await settled(page)
-    await shots(page, 'inspections-check-long-remark')
+    await shotsAtWidths(page, 'inspections-check-long-remark')
     // The demo platform itself takes 200 at most: it answers this one as the back end that stored it would.
     await platform.fault('inspectmenuItemUpdate', { body: {}, times: 1 })
     await page.getByRole('button', { name: '提交' }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answered, expect, expectAccessible, shot, signIn, test } from './fixtures'
+import { answered, expect, expectAccessible, shot, shotsAtWidths, signIn, test } from './fixtures'
 import { expectNothingRan, scrollToEnd, settled, watchDialogs } from './notices.steps'
 
 // Seed facts: 40 news flashes, newest first; the first has two pictures, the second a title of 38 characters, the
@@ -11,16 +11,6 @@ const rows = (page: Page) => page.locator('.news-list__row')
 const titles = (page: Page) => page.locator('.news-list__title')
 const endText = (page: Page) => page.locator('.van-list__finished-text')
 const failedText = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
-
-/** Screenshots at 375 px, then at 320 and 414 px, back to 375 px afterwards. */
-async function shots(page: Page, name: string) {
-  await shot(page, name)
-  for (const width of [320, 414]) {
-    await page.setViewportSize({ width, height: 812 })
-    await shot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
-}
 
 async function openList(page: Page) {
   await signIn(page)
@@ -108,7 +98,7 @@ test.describe('the news list', () => {
     await expect(failedText(page)).toHaveText('加载失败，点击重试')
     await expect(endText(page)).toHaveCount(0)
     await settled(page)
-    await shots(page, 'news-list-first-failed')
+    await shotsAtWidths(page, 'news-list-first-failed')
     await expectAccessible(page)
     await failedText(page).click()
     await expect(rows(page)).toHaveCount(15)

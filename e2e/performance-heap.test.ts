@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { expect, navigateInApp, signIn, test } from './fixtures'
 
 /** How much the JS heap may grow over all the visits, after a forced collection before and after. */
 const GROWTH_BUDGET = 5 * 1024 * 1024
@@ -36,20 +36,9 @@ const SCREENS: Screen[] = [
   { name: 'the sensors', path: '/sensor?contractorId=C01', ready: '.sensor-list__row' },
 ]
 
-/** In-app navigation, as a tap would do it: the document, and with it the heap, stays. */
-async function go(page: Page, path: string) {
-  await page.evaluate(async (to) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: unknown }) | null
-    const app = root?.__vue_app__ as {
-      config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } }
-    }
-    await app.config.globalProperties.$router.push(to)
-  }, path)
-}
-
 /** Waits for the screen, then until no request is in flight, so no late reply lands after it is left. */
 async function visit(page: Page, screen: Screen, inFlight: () => number) {
-  await go(page, screen.path)
+  await navigateInApp(page, screen.path, { settled: true })
   await expect(page).toHaveURL(new RegExp(screen.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'))
   await expect(page.locator(screen.ready).first()).toBeVisible()
   await expect.poll(inFlight).toBe(0)

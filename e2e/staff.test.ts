@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
-import { answered, expect, expectAccessible, openCanteen, shot, signIn, test } from './fixtures'
-import { atWidths, navigateInApp } from './staff-helpers'
+import {
+  answered,
+  atWidths,
+  expect,
+  expectAccessible,
+  navigateInApp,
+  openCanteen,
+  shot,
+  signIn,
+  test,
+} from './fixtures'
 
 // Seed facts: canteen 1101 with contractor C01 has ten people on post; C03 there has none.
 const OP = 'employeeOnpostDeptcontraListGet'

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test'
-import { answered, canteenName, expect, expectAccessible, shot, signIn, test, transitionsDone } from './fixtures'
-import { atWidths, navigateInApp } from './staff-helpers'
+import {
+  answered,
+  atWidths,
+  canteenName,
+  expect,
+  expectAccessible,
+  navigateInApp,
+  shot,
+  signIn,
+  test,
+  transitionsDone,
+} from './fixtures'
 
 // Seed facts: canteen 1101, contractor C01; E10001 刘建华 also works in canteen 1102, E10003 王志刚 has 37.8,
 // E10005 李国强 has not clocked in, E10007 孙海燕 has no certificate picture.
