@@ -234,9 +234,11 @@ test.describe('the main path close to its round-trip minimum', () => {
       const figures = `at CPU ${goal.cpu}×: sign-in ${round(toHome.roundTrips)} round trips (${Math.round(toHome.ms)} ms), overview ${round(toOverview.roundTrips)} (${Math.round(toOverview.ms)} ms), of ${LATENCY_MS} ms`
       info.annotations.push({ type: 'chains', description: figures })
       console.log(`${figures}\n${toHome.log}\n\n${toOverview.log}`)
-      // The chain itself at least: otherwise a step went by without its latency, and the figure proves nothing.
-      expect(toHome.steps).toBe(SIGN_IN_CHAIN)
-      expect(toOverview.steps).toBe(OVERVIEW_CHAIN)
+      // The chain itself at least: otherwise a step went by without its latency, and the figure proves nothing. A
+      // slow CPU may send the last of a burst after the first of its replies, which makes one step more; the round
+      // trips below count that too.
+      expect(toHome.steps).toBeGreaterThanOrEqual(SIGN_IN_CHAIN)
+      expect(toOverview.steps).toBeGreaterThanOrEqual(OVERVIEW_CHAIN)
       expect(toHome.ms).toBeGreaterThanOrEqual(SIGN_IN_CHAIN * LATENCY_MS)
       expect(toOverview.ms).toBeGreaterThanOrEqual(OVERVIEW_CHAIN * LATENCY_MS)
       expect(round(toHome.roundTrips), toHome.log).toBeLessThanOrEqual(goal.limit.signIn)
