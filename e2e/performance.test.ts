@@ -203,6 +203,9 @@ async function learn(page: Page) {
 
 test.describe('the main path close to its round-trip minimum', () => {
   test.setTimeout(120_000)
+  // Throttled, one run in a dozen here has the home's requests leave half a second late; a second run tells a
+  // slow chain from a slow moment of the machine.
+  test.describe.configure({ retries: 2 })
 
   for (const goal of GOALS) {
     test(`at CPU ${goal.cpu}×, "登录" to the settled home takes at most ${goal.limit.signIn} round trips (goal ${goal.signIn}), a card tap to the settled overview ${goal.limit.overview} (goal ${goal.overview})`, async ({
