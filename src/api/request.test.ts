@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -198,6 +198,30 @@ describe('handling replies', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method: 'post', timeout: 5000, data: 'orgId=100' })
     expect(sent[0].headers.get('content-type')).toBe('application/x-www-form-urlencoded')
+  })
+})
+
+describe('sending', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    delete (window as { cookieStore?: unknown }).cookieStore
+  })
+
+  // Where the browser has the async cookie store, axios would wait for it before every same-origin send: each
+  // request would then leave a task later, behind whatever the page draws meanwhile.
+  it.each([
+    ['with the async cookie store', true],
+    ['without it', false],
+  ])("hands the request to the browser in the caller's own task, %s", async (_, store) => {
+    if (store) Object.assign(window, { cookieStore: { get: () => new Promise(() => undefined) } })
+    // Nothing goes on the wire: the send fails as a lost connection would.
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest) {
+      queueMicrotask(() => this.onerror?.(new ProgressEvent('error')))
+    })
+    http.defaults.adapter = 'xhr'
+    const call = request(op('base', 'account/login/get'), {})
+    expect(send).toHaveBeenCalledTimes(1)
+    await expect(call).rejects.toMatchObject({ kind: 'transport' })
   })
 })
 

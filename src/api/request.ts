@@ -26,6 +26,9 @@ export const http = axios.create({
   timeout: 5000,
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   method: 'post',
+  // The session is a bearer token, never a cookie. Left on, axios reads the XSRF cookie through the async cookie
+  // store before every same-origin send, and each request would leave a task later, behind whatever renders.
+  withXSRFToken: false,
 })
 
 const ERROR_DESCRIPTIONS: Record<string, string> = {

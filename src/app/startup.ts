@@ -17,6 +17,7 @@ import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
+import { warmStylePictures } from '@/shared/stylePictures'
 import { connectLayers, loadRouteTable } from './wiring'
 import { installPrefetch, type AheadTable } from './prefetch'
 
@@ -59,6 +60,14 @@ const views =
   async () => {
     const { views: registry } = await import('@/router/views')
     await Promise.all(names.filter((name) => Object.hasOwn(registry, name)).map((name) => registry[name]()))
+  }
+
+/** The same, ahead of a tap: then also the pictures their styles draw with, so that drawing them is cheap. */
+const viewsAhead =
+  (...names: string[]) =>
+  async () => {
+    await views(...names)()
+    await warmStylePictures()
   }
 
 /**
@@ -115,10 +124,10 @@ export function startClient(): VueApp {
   const ahead: AheadTable = {
     // A sign-in leads through the container to the home.
     login: {
-      fetch: [prepareEncryption, loadRouteTable, pictures, views('container', HOME), earlyLoads],
+      fetch: [prepareEncryption, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
       untouched: false,
     },
-    [HOME]: { fetch: [views('canteenDetails')], untouched: true },
+    [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
   }
   installPrefetch(router, ahead, { settled: requestsSettled })
   // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
