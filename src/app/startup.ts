@@ -17,7 +17,7 @@ import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
-import { warmStylePictures } from '@/shared/stylePictures'
+import { warmPictures, warmStylePictures } from '@/shared/stylePictures'
 import { connectLayers, loadRouteTable } from './wiring'
 import { installPrefetch, type AheadTable } from './prefetch'
 
@@ -62,12 +62,13 @@ const views =
     await Promise.all(names.filter((name) => Object.hasOwn(registry, name)).map((name) => registry[name]()))
   }
 
-/** The same, ahead of a tap: then also the pictures their styles draw with, so that drawing them is cheap. */
+/** The same, ahead of a tap: then also the pictures they and their styles draw with, so that drawing is cheap. */
 const viewsAhead =
   (...names: string[]) =>
   async () => {
     await views(...names)()
-    await warmStylePictures()
+    const { shellPictures } = await import('@/router/views')
+    await Promise.all([warmStylePictures(), warmPictures(shellPictures)])
   }
 
 /**

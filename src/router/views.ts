@@ -19,6 +19,17 @@ const files: Record<string, Loader> = {
   ...Object.fromEntries(Object.entries(shell).map(([file, view]) => [file, () => Promise.resolve(view)])),
 }
 
+/**
+ * The pictures those screens draw, by address: loaded ahead of them, a slow phone need not make each one while it
+ * draws the screen.
+ */
+export const shellPictures: string[] = Object.values(
+  import.meta.glob<string>(['../views/{container,management,canteenDetails}/**/*.svg', '../components/assets/*.svg'], {
+    eager: true,
+    import: 'default',
+  }),
+)
+
 /** View names of one file: a folder's index under "x", "x/" and "x/index"; other files by their path. */
 export function viewNames(file: string): string[] {
   const path = file.replace(/^\.\.\/views\//, '').replace(/\.vue$/, '')

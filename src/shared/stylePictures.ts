@@ -1,6 +1,6 @@
 /**
- * Pictures that stylesheets draw with (masks, backgrounds), loaded ahead. An SVG picture becomes a document of
- * its own the first time a style uses it, which costs a slow phone some 15 ms each; loaded here, while the user
+ * Pictures that the next screens draw with (masks, backgrounds, images), loaded ahead. An SVG picture becomes a
+ * document of its own the first time the page uses it, which costs a slow phone some 15 ms each; loaded here, while the user
  * types or looks, the screen that uses it later finds it made, and its first drawing no longer holds up the
  * replies that arrive meanwhile.
  */
@@ -46,16 +46,20 @@ export function stylePictures(sheets: Iterable<CSSStyleSheet>, base: string): st
   return [...found]
 }
 
-/** Loads every SVG picture the document's stylesheets name and none has loaded yet; settles when all have. */
-export function warmStylePictures(doc: Document = document): Promise<void> {
-  const loads = stylePictures(Array.from(doc.styleSheets), doc.baseURI)
-    .filter((href) => !held.has(href))
-    .map((href) => {
-      const image = new Image()
-      held.set(href, image)
-      image.src = href
-      // A picture that fails is drawn (or not) by the style itself, as before.
-      return image.decode().catch(() => undefined)
-    })
+/** Loads each picture that none has loaded yet; settles when all have, loaded or failed. */
+export function warmPictures(hrefs: Iterable<string>): Promise<void> {
+  const loads: Promise<void>[] = []
+  for (const href of hrefs) {
+    if (held.has(href)) continue
+    const image = new Image()
+    held.set(href, image)
+    image.src = href
+    // A picture that fails is drawn (or not) by the page itself, as before.
+    loads.push(image.decode().catch(() => undefined))
+  }
   return Promise.all(loads).then(() => undefined)
 }
+
+/** Loads every SVG picture the document's stylesheets name. */
+export const warmStylePictures = (doc: Document = document) =>
+  warmPictures(stylePictures(Array.from(doc.styleSheets), doc.baseURI))
