@@ -519,6 +519,7 @@ describe('the next request of the sequence', () => {
         state.relevantList.length > 0 && 'certificates',
         state.totalOnJob > 0 && 'staff',
         state.inspectMenuId && 'inspection',
+        hasSecurityMemberInfo(state.securityMemberInfo) && 'officer',
       ]
         .filter(Boolean)
         .join(' ')
@@ -550,8 +551,10 @@ describe('the next request of the sequence', () => {
       pcLicenseInfoGet: 'name grade contractors',
       employeeOnpostDeptcontraListGet: 'name grade contractors regions leader',
       inspectmenuDeptGet: 'name grade contractors regions leader certificates',
+      // The officer's reply, asked with the inspection list and answered first, waits for the list's.
       regulationGet: 'name grade contractors regions leader certificates staff',
     })
+    expect(hasSecurityMemberInfo(state.securityMemberInfo)).toBe(true)
     expect(seenAt.find(([op]) => op === 'pcLicenseInfoGet')).toBeDefined()
   })
 })

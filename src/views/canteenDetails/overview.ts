@@ -322,9 +322,17 @@ export function createOverview(state: OverviewState, deps: OverviewDeps) {
     applyRelevant()
     const applyOnPost = await onPost
     if (!latest.isCurrent()) return
-    const security = applied(askSecurity())
+    const asked = askSecurity()
     const inspect = askInspectMenu()
     applyOnPost()
+    // Asked together, the two replies come together: the officer's is drawn once the list's reply has sent the
+    // last steps, or has failed, so that drawing it does not hold them up.
+    const security = inspect
+      .then(
+        () => asked,
+        () => asked,
+      )
+      .then((apply) => apply())
     try {
       const applyInspect = await inspect
       if (!latest.isCurrent()) return
