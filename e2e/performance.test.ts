@@ -21,13 +21,13 @@ const SIGN_IN_CHAIN = 5
 const OVERVIEW_CHAIN = 8
 
 /**
- * Round trips after the tap until the last reply: the goals, and what the chains must not exceed today. The first
- * drawing of the home and of the overview still holds replies up on a slow CPU; until it is cheaper, the test
- * keeps the chains from growing and reports both figures.
+ * Round trips after the tap until the last reply: the goals, and what the chains must not exceed. The chains now
+ * lie about at their goals, a run above and a run below; the limits leave room for a slow moment of the machine,
+ * and the test reports both figures.
  */
 const GOALS: { cpu: number; signIn: number; overview: number; limit: { signIn: number; overview: number } }[] = [
-  { cpu: 1, signIn: 5.3, overview: 8.3, limit: { signIn: 6.5, overview: 10 } },
-  { cpu: 4, signIn: 6.5, overview: 9.5, limit: { signIn: 13, overview: 16 } },
+  { cpu: 1, signIn: 5.3, overview: 8.3, limit: { signIn: 5.8, overview: 8.8 } },
+  { cpu: 4, signIn: 6.5, overview: 9.5, limit: { signIn: 8, overview: 11 } },
 ]
 
 /** A fresh phone: its own cache and storage, so every file of the client is fetched again. */
