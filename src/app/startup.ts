@@ -103,8 +103,10 @@ export function startClient(): VueApp {
   app.use(pinia)
   usePermissionStore(pinia)
   useSettingsStore(pinia)
-  useUserStore(pinia)
+  const user = useUserStore(pinia)
   useOtherStore(pinia)
+  // Signed in, the account is the first reply the start waits for: it is asked before the rest is built.
+  user.askInfoAhead()
   // 3.
   installGuard(router)
   installEarlyLoads(router)
@@ -132,7 +134,7 @@ export function startClient(): VueApp {
   }
   installPrefetch(router, ahead, { settled: requestsSettled })
   // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
-  if (useUserStore(pinia).token) {
+  if (user.token) {
     const asked = window.location.pathname.split('/')[1] || HOME
     for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads])
       void fetch().catch(() => undefined)

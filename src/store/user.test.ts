@@ -155,6 +155,49 @@ describe('getInfo', () => {
   })
 })
 
+describe('the account asked ahead', () => {
+  const record = { userName: 'demo', roleList: [{ roleId: 'r1' }] }
+
+  it('is asked once, and the next getInfo of that token takes its reply instead of asking again', async () => {
+    api.accountLoginGet.mockResolvedValue(record)
+    const user = useUserStore()
+    user.SET_TOKEN('T1')
+    user.askInfoAhead()
+    user.askInfoAhead()
+    expect(api.accountLoginGet).toHaveBeenCalledTimes(1)
+    await expect(user.getInfo()).resolves.toEqual(record)
+    expect(api.accountLoginGet).toHaveBeenCalledTimes(1)
+    // Taken once: a later check of the account asks the platform again.
+    await user.getInfo()
+    expect(api.accountLoginGet).toHaveBeenCalledTimes(2)
+  })
+
+  it('is not taken for another token, and nothing is asked without one', async () => {
+    api.accountLoginGet.mockResolvedValue(record)
+    const user = useUserStore()
+    user.SET_TOKEN('')
+    user.askInfoAhead()
+    expect(api.accountLoginGet).not.toHaveBeenCalled()
+    user.SET_TOKEN('T1')
+    user.askInfoAhead()
+    user.SET_TOKEN('T2')
+    await user.getInfo()
+    expect(api.accountLoginGet.mock.calls).toEqual([['T1'], ['T2']])
+  })
+
+  it('hands its failure to the getInfo that takes it', async () => {
+    const expired = { kind: 'envelope', code: '3001', msg: '登录已过期，请重新登录' }
+    api.accountLoginGet.mockRejectedValue(expired)
+    const user = useUserStore()
+    user.SET_TOKEN('T1')
+    user.askInfoAhead()
+    // Left waiting a while, the failure is no unhandled rejection.
+    await new Promise((r) => setTimeout(r, 0))
+    await expect(user.getInfo()).rejects.toBe(expired)
+    expect(user.roles).toEqual([])
+  })
+})
+
 describe('logout and resetToken', () => {
   function signedInWithContext() {
     const user = useUserStore()

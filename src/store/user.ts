@@ -30,6 +30,8 @@ export function connectRouterReset(reset: () => void) {
 
 export const useUserStore = defineStore('user', () => {
   const token = ref<string>(storage.Token.get() ?? '')
+  /** The account request sent ahead, for the token it was sent with; taken by the next `getInfo` of that token. */
+  let ahead: { token: string; reply: Promise<unknown> } | null = null
   const userInfo = ref<AccountInfo>({})
   const roles = ref<unknown[]>([])
 
@@ -79,8 +81,26 @@ export const useUserStore = defineStore('user', () => {
     SET_ROLES([])
   }
 
+  /**
+   * A start signed in asks for the account first, before start-up builds the rest of the client: the guard's
+   * `getInfo` then waits for this request rather than sending its own a while later.
+   */
+  function askInfoAhead(): void {
+    if (!token.value || ahead?.token === token.value) return
+    const reply = api.accountLoginGet(token.value)
+    // Its failure is the guard's to handle, once it takes the reply.
+    reply.catch(() => undefined)
+    ahead = { token: token.value, reply }
+  }
+
+  function accountReply(): Promise<unknown> {
+    const sent = ahead
+    ahead = null
+    return sent && sent.token === token.value ? sent.reply : api.accountLoginGet(token.value)
+  }
+
   async function getInfo(): Promise<AccountInfo> {
-    const reply: unknown = await api.accountLoginGet(token.value)
+    const reply: unknown = await accountReply()
     STORE_USERINFO(reply)
     const record: AccountInfo = { ...readRecord<AccountInfo>(reply) }
     SET_USERINFO(record)
@@ -116,6 +136,7 @@ export const useUserStore = defineStore('user', () => {
     STORE_USERINFO,
     CLEAR_SESSION,
     login,
+    askInfoAhead,
     getInfo,
     logout,
     resetToken,
