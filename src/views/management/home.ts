@@ -71,12 +71,14 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
           state.rowsSettled = true
           return
         }
-        state.exceptionList = rowsOf(reply)
-        const pending = state.exceptionList.map((row, index) => {
+        // Built and asked for as plain rows: the requests leave before the state takes the rows and draws them.
+        const rows = rowsOf(reply)
+        const pending = rows.map((row, index) => {
           row.roundClassName = cardClassOf(row.lightCount)
           return loadInspection(row, index)
         })
-        Object.assign(state, organisationGrade(state.exceptionList))
+        state.exceptionList = rows
+        Object.assign(state, organisationGrade(rows))
         state.rowsSettled = true
         return Promise.all(pending)
       },
