@@ -17,7 +17,6 @@ import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
-import { warmPictures, warmStylePictures } from '@/shared/stylePictures'
 import { connectLayers, loadRouteTable } from './wiring'
 import { installPrefetch, type AheadTable } from './prefetch'
 
@@ -67,7 +66,11 @@ const viewsAhead =
   (...names: string[]) =>
   async () => {
     await views(...names)()
-    const { shellPictures } = await import('@/router/views')
+    // Only ever ahead of a tap: not in the first file.
+    const [{ shellPictures }, { warmPictures, warmStylePictures }] = await Promise.all([
+      import('@/router/views'),
+      import('@/shared/stylePictures'),
+    ])
     await Promise.all([warmStylePictures(), warmPictures(shellPictures)])
   }
 
