@@ -2,11 +2,11 @@
 // the steps in MiniBrowser at 375×812 and ends everything it started, also on failure and on Ctrl-C.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildClient, publicKeyOf } from '../scripts/build-client.mjs'
 import { ensureWebKit } from '../scripts/webkit.mjs'
+import { freePort } from '../scripts/free-port.mjs'
 import { restore, steps, type Context } from './steps'
 import { browserGone, Session } from './webdriver'
 
@@ -23,17 +23,6 @@ interface Started {
 }
 const started: Started[] = []
 let dataDir = ''
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /** A child in a process group of its own, so that ending it ends what it started (MiniBrowser and its helpers). */
 function start(name: string, cmd: string, args: string[], env: NodeJS.ProcessEnv, extraFd = false): Started {

@@ -2,11 +2,11 @@
 // own port, data folder and client build (the build carries the public key of the data folder's key pair).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { request as newRequestContext } from '@playwright/test'
 import { buildClient, publicKeyOf } from '../scripts/build-client.mjs'
+import { freePort } from '../scripts/free-port.mjs'
 import { runDir } from './env'
 import { CONTROL_HEADERS, Platform } from './fixtures'
 
@@ -19,18 +19,6 @@ export interface ExtraPlatform {
   controls: Platform
   /** Stops it and removes its folder. */
   stop(): Promise<void>
-}
-
-/** A free port on the loopback address. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 async function answering(url: string, child: ChildProcess, log: () => string) {

@@ -10,7 +10,6 @@
 // audits only those; LIGHTHOUSE_RUNS=5 runs each five times; LIGHTHOUSE_MODES=cold audits only one way.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -18,6 +17,7 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildClient, publicKeyOf } from './build-client.mjs'
 import { ensureChromium } from './chromium.mjs'
+import { freePort } from './free-port.mjs'
 
 const GOALS = { performance: 0.98, accessibility: 1 }
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
@@ -36,17 +36,6 @@ const ACCOUNT = 'demo'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
 const REPORTS = resolve('reports/lighthouse')
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
 
 async function waitFor(url, child) {
   const deadline = Date.now() + 60_000
