@@ -3,9 +3,17 @@ import type { Router } from 'vue-router'
 import type { TreeNode } from '@/api/replies/home'
 import { hasFields, readList, text } from '@/api/replies/read'
 import type { ScreenQuery } from '@/composables/screenQuery'
+import type { Api } from '@/api'
 
 /** Lets every node of the tree close its panel. */
 export const CLOSE_TREE: InjectionKey<() => void> = Symbol('closeTree')
+
+/**
+ * The tree, asked once per host screen: by the host's own load where it has one, so that the request leaves with
+ * the screen's first ones, else by the panel as it is built.
+ */
+export const askTree = (api: Pick<Api, 'organizationOrgMemberConditionTreeListGet'>): Promise<unknown> =>
+  api.organizationOrgMemberConditionTreeListGet({ keyword: '' })
 
 /** The panel's roots: the reply's one root node, or none for anything else. */
 export function rootsOf(reply: unknown): TreeNode[] {

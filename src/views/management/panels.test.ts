@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { refuse } from '@/testing/fakeApi'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeApi, refuse } from '@/testing/fakeApi'
+import { installService } from '@/testing/service'
 import { mountScreen } from '@/testing/mountScreen'
 import ManagementHeader from './components/managementHeader.vue'
 import OrgTree from '@/components/OrgTree.vue'
+import { loadHome } from './load'
 
 vi.mock('@/api', () => import('@/testing/service'))
 
@@ -24,12 +27,12 @@ const mountHeader = (found: unknown = rows) =>
     attachTo: document.body,
   })
 
-const mountTree = (show: boolean, tree: unknown) =>
+const mountTree = (show: boolean, tree: unknown, asked?: Promise<unknown>) =>
   mountScreen(OrgTree, {
     path: '/management',
     routes,
     answers: { organizationOrgMemberConditionTreeListGet: () => tree },
-    props: { show },
+    props: { show, tree: asked },
     stubs: { teleport: true },
     attachTo: document.body,
   })
@@ -144,6 +147,58 @@ describe('the organisation tree panel', () => {
     await flushPromises()
     expect(wrapper.findAll('.tree-node')).toHaveLength(0)
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('选择数据范围')
+    wrapper.unmount()
+    quiet.mockRestore()
+  })
+})
+
+describe('the tree asked with the home', () => {
+  const tree = { treeId: '100', treeName: '江城市教育局' }
+
+  it('leaves with the totals and the rows, before any reply, and the panel does not ask again', async () => {
+    setActivePinia(createPinia())
+    const fake = createFakeApi(
+      {
+        exceptionTodayHandleInfoGet: null,
+        exceptionTodayAlldeptInfoGet: null,
+        inspectmenuStatisticsDeptGet: null,
+        organizationOrgMemberConditionTreeListGet: null,
+      },
+      { hold: true },
+    )
+    installService(fake.api)
+    const load = loadHome({ query: { orgId: '111' } })
+    expect(fake.calls.map((c) => c.op)).toEqual([
+      'exceptionTodayHandleInfoGet',
+      'exceptionTodayAlldeptInfoGet',
+      'organizationOrgMemberConditionTreeListGet',
+    ])
+    expect(fake.of('organizationOrgMemberConditionTreeListGet')[0].fields).toEqual({ keyword: '' })
+    fake.of('organizationOrgMemberConditionTreeListGet')[0].resolve(tree)
+
+    const { wrapper, fake: panelFake } = await mountTree(true, tree, load.tree)
+    await flushPromises()
+    expect(panelFake.sent('organizationOrgMemberConditionTreeListGet')).toEqual([])
+    expect(wrapper.findAll('.tree-node__row .van-cell__title').map((e) => e.text())).toEqual(['江城市教育局'])
+    wrapper.unmount()
+  })
+
+  it('settles the load when the tree fails, which the panel only logs', async () => {
+    setActivePinia(createPinia())
+    const fake = createFakeApi({
+      exceptionTodayHandleInfoGet: () => ({}),
+      exceptionTodayAlldeptInfoGet: () => [],
+      inspectmenuStatisticsDeptGet: () => ({}),
+      organizationOrgMemberConditionTreeListGet: () => refuse({ kind: 'transport', message: 'x' }),
+    })
+    installService(fake.api)
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const load = loadHome({ query: {} })
+    await expect(load.done).resolves.toBeUndefined()
+    const { wrapper } = await mountTree(true, tree, load.tree)
+    await flushPromises()
+    expect(wrapper.findAll('.tree-node')).toHaveLength(0)
+    expect(quiet).toHaveBeenCalled()
     wrapper.unmount()
     quiet.mockRestore()
   })
