@@ -2,8 +2,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CLIENT_ID, configFor, envelope, PASSWORD, post, request } from '../testing/platform.ts'
+import { CLIENT_ID, configFor, envelope, PASSWORD, post } from '../testing/platform.ts'
 import { probeInTestMode, start } from '../testing/probe.ts'
+import { readPng } from '../testing/png.ts'
 
 describe('in test mode', () => {
   const t = probeInTestMode()
@@ -29,10 +30,10 @@ describe('in test mode', () => {
       const { avatar } = (await post(t.base, 'kwrdl/base/server/api/account/login/get', {}, t.token)).json() as {
         avatar: string
       }
-      const picture = await request(`${t.base}kwrdl/file/inner/inner/file/${avatar}`)
+      const picture = await fetch(`${t.base}kwrdl/file/inner/inner/file/${avatar}`)
       expect(picture.status).toBe(200)
-      expect(picture.headers.get('content-type')).toBe('image/svg+xml')
-      expect(picture.text).toContain('<svg')
+      expect(picture.headers.get('content-type')).toBe('image/png')
+      expect(readPng(Buffer.from(await picture.arrayBuffer())).title).toMatch(/\S/)
     })
 
     it.each([

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EnvelopeError, type Fields } from '../platform/types.ts'
 import { caller, demo, school, seeded, type SavedPicture } from '../testing/seeded.ts'
+import { pngTitle } from '../testing/png.ts'
 import { canteens } from '../seed/organisation.ts'
 import canteen from './canteen.ts'
 import { dayOf, validity } from './canteen/time.ts'
@@ -39,11 +40,11 @@ describe('seed', () => {
     }
   })
 
-  it('draws its own pictures as SVG', () => {
+  it('draws its own pictures as bitmaps that name what they show', () => {
     expect(saved.length).toBeGreaterThan(50)
     for (const { data, contentType } of saved) {
-      expect(contentType).toBe('image/svg+xml')
-      expect(data.toString('utf8')).toMatch(/^<svg [^>]*>.*<\/svg>$/)
+      expect(contentType).toBe('image/png')
+      expect(pngTitle(data)).toMatch(/\S/)
     }
   })
 

@@ -9,6 +9,7 @@ import directory from './directory.ts'
 import { filesSchema } from '../core/files.ts'
 import type { Fields } from '../platform/types.ts'
 import { caller, demo, school, seeded } from '../testing/seeded.ts'
+import { pngTitle } from '../testing/png.ts'
 import { canteens, canteensOf } from '../seed/organisation.ts'
 
 const NOW = new Date(2026, 2, 11, 10, 30, 0)
@@ -85,11 +86,11 @@ describe('directory area', () => {
       expect(texts.filter((t) => leaders.some((name) => t.includes(name)))).toEqual([])
     })
 
-    it('generates its pictures as SVG', () => {
+    it('generates its pictures as bitmaps that name what they show', () => {
       expect(saved.length).toBeGreaterThan(4)
       for (const s of saved) {
-        expect(s.contentType).toBe('image/svg+xml')
-        expect(s.data.toString('utf8')).toMatch(/^<svg[\s\S]*<text[\s\S]*<\/svg>$/)
+        expect(s.contentType).toBe('image/png')
+        expect(pngTitle(s.data)).toMatch(/\S/)
       }
     })
   })

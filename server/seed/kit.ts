@@ -65,7 +65,7 @@ export class SeedKit {
   /** Stores a drawn picture and returns its file id. */
   picture(drawing: Drawing, name: string): string {
     this.pictures++
-    return this.tools.saveFile(drawPicture(drawing), 'image/svg+xml', `${name}-${this.pictures}.svg`)
+    return this.tools.saveFile(drawPicture(drawing), 'image/png', `${name}-${this.pictures}.png`)
   }
 
   /** A round portrait with the person's initial, on a colour given or taken from the name. */
