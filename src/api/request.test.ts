@@ -7,7 +7,7 @@ const pushed = vi.hoisted(() => [] as unknown[])
 vi.mock('@/shared/toast', () => ({ errorToast: (m: string) => toasts.push(m) }))
 vi.mock('@/router', () => ({ router: { push: (to: unknown) => pushed.push(to) }, resetRouter: vi.fn() }))
 
-import { http, prepareRequest, request, requestsSettled } from './request'
+import { http, prepareRequest, request, requestsSettled, warmPipeline } from './request'
 import { useUserStore } from '@/store/user'
 import type { Operation } from './operation'
 import { connectLayers } from '@/app/wiring'
@@ -222,6 +222,24 @@ describe('sending', () => {
     const call = request(op('base', 'account/login/get'), {})
     expect(send).toHaveBeenCalledTimes(1)
     await expect(call).rejects.toMatchObject({ kind: 'transport' })
+  })
+})
+
+describe('warming the pipeline ahead of the first request', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('runs without sending anything, showing anything or holding up the settled signal', async () => {
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send')
+    http.defaults.adapter = 'xhr'
+    useUserStore().SET_TOKEN('t-1')
+    let settled = false
+    void requestsSettled().then(() => (settled = true))
+    await expect(warmPipeline()).resolves.toBeUndefined()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(send).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+    expect(pushed).toEqual([])
+    expect(settled).toBe(true)
   })
 })
 

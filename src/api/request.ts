@@ -166,6 +166,23 @@ export function requestsSettled(): Promise<void> {
   })
 }
 
+/**
+ * Runs the pipeline once on a reply made here, with nothing sent: the first real request of the page (the
+ * sign-in's) then finds the client's and axios' code compiled, rather than compiling it in the tap's own task.
+ */
+export function warmPipeline(): Promise<void> {
+  const config = prepareRequest({ type: 'base', url: 'warm', method: 'post' }, {})
+  return http
+    .request({
+      ...config,
+      adapter: async (sent) => ({ data: '{}', status: 200, statusText: 'OK', headers: {}, config: sent }),
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+}
+
 /** Sends one operation call; resolves with the reply body or rejects with a `Failure`. */
 export async function request<T>(op: Operation, data?: unknown): Promise<T> {
   inFlight++

@@ -12,7 +12,7 @@ import { usePermissionStore } from '@/store/permission'
 import SvgIcon from '@/components/SvgIcon.vue'
 import { loadIconSprite } from '@/components/icons'
 import { api } from '@/api'
-import { requestsSettled } from '@/api/request'
+import { requestsSettled, warmPipeline } from '@/api/request'
 import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
@@ -130,7 +130,7 @@ export function startClient(): VueApp {
   const ahead: AheadTable = {
     // A sign-in leads through the container to the home.
     login: {
-      fetch: [prepareEncryption, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
+      fetch: [prepareEncryption, warmPipeline, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
       untouched: false,
     },
     [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
