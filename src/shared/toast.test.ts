@@ -17,6 +17,14 @@ beforeEach(() => {
 })
 
 describe('closing the loading toast', () => {
+  it('shows "加载中..." as a spinner that blocks taps and stays until closed', () => {
+    toast.loadingToast()
+    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(
+      // the spinner kind, which the compositor turns without redrawing the page each frame
+      expect.objectContaining({ message: '加载中...', duration: 0, forbidClick: true, loadingType: 'spinner' }),
+    )
+  })
+
   it('closes it while it is the toast shown', () => {
     toast.loadingToast()
     toast.closeLoadingToast()

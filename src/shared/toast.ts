@@ -59,7 +59,9 @@ export function toastFailure(err: unknown) {
 
 /** A blocking "加载中..." spinner that stays until closed. */
 export function loadingToast(message = '加载中...') {
-  const toast = showLoadingToast({ message, duration: 0, forbidClick: true })
+  // The kit's spinner turns by a transform alone, which the compositor draws: the circular one redraws the page
+  // every frame, and the replies it waits for would queue behind those frames.
+  const toast = showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner' })
   loadingShown = ++opened
   return toast
 }
