@@ -26,8 +26,8 @@ const OVERVIEW_CHAIN = 8
  * and the test reports both figures.
  */
 const GOALS: { cpu: number; signIn: number; overview: number; limit: { signIn: number; overview: number } }[] = [
-  { cpu: 1, signIn: 5.3, overview: 8.3, limit: { signIn: 5.8, overview: 8.8 } },
-  { cpu: 4, signIn: 6.5, overview: 9.5, limit: { signIn: 9, overview: 12 } },
+  { cpu: 1, signIn: 5.3, overview: 8.3, limit: { signIn: 5.6, overview: 8.6 } },
+  { cpu: 4, signIn: 6.5, overview: 9.5, limit: { signIn: 9, overview: 11 } },
 ]
 
 /** A fresh phone: its own cache and storage, so every file of the client is fetched again. */
