@@ -142,7 +142,10 @@ describe('pictures nobody uses', () => {
       reply = await upload(platform.url, picture)
     }
     expect([reply.status, envelope(reply).code]).toEqual([413, '4132'])
-    age(...ids)
+    // Every upload no record uses, the earlier tests' too: what room is left then does not hang on the seed's size.
+    const unused = db.prepare('SELECT id FROM files WHERE expires_at IS NOT NULL').all() as { id: string }[]
+    expect(unused.map((f) => f.id)).toEqual(expect.arrayContaining(ids))
+    age(...unused.map((f) => f.id))
     expect((await upload(platform.url, picture)).status).toBe(200)
   })
 })
