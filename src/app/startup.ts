@@ -53,6 +53,14 @@ export function registerSharedComponents(app: VueApp) {
 /** The first menu screen of most accounts, where a sign-in lands. */
 const HOME = 'management'
 
+/**
+ * Code a screen needs beyond its own, by its address: a start on that screen fetches it while the account and the
+ * menus are asked, rather than once the screen is drawn.
+ */
+const startsWith: Record<string, (() => Promise<unknown>)[]> = {
+  statistics: [loadChartRenderer],
+}
+
 /** Loads the named screens' code (and their styles) without showing them; unknown names are passed over. */
 const views =
   (...names: string[]) =>
@@ -108,43 +116,51 @@ export function startClient(): VueApp {
   useSettingsStore(pinia)
   const user = useUserStore(pinia)
   useOtherStore(pinia)
-  // Signed in, the account is the first reply the start waits for: it is asked before the rest is built.
+  // Signed in, the account is the first reply the start waits for: it is asked before the rest is built, and the
+  // screens the start opens load meanwhile.
   user.askInfoAhead()
-  // 3.
-  installGuard(router)
-  installEarlyLoads(router)
-  // 4.
-  app.component('svg-icon', SvgIcon)
-  loadIconSprite()
-  // 5.
-  registerSharedComponents(app)
-  // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
-  // screen behind the sign-in resolves
   const pictures = lazyPictures(app)
-  router.beforeResolve(async (to) => {
-    if (to.path !== '/login') await pictures().catch(() => undefined)
-  })
-  // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
-  Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
-  // What the next screens need is fetched while the current one is in use.
-  const ahead: AheadTable = {
-    // A sign-in leads through the container to the home.
-    login: {
-      fetch: [prepareEncryption, warmPipeline, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
-      untouched: false,
-    },
-    [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
-  }
-  installPrefetch(router, ahead, { settled: requestsSettled })
-  // A start signed in waits for the account and the menus: the screens it opens load meanwhile.
-  if (user.token) {
+  const signedIn = Boolean(user.token)
+  if (signedIn) {
     const asked = window.location.pathname.split('/')[1] || HOME
-    for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads])
+    const needs = Object.hasOwn(startsWith, asked) ? startsWith[asked] : []
+    for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
       void fetch().catch(() => undefined)
   }
-  // 10.
-  app.use(router)
-  app.mount('#app')
+  const finish = () => {
+    // 3.
+    installGuard(router)
+    installEarlyLoads(router)
+    // 4.
+    app.component('svg-icon', SvgIcon)
+    loadIconSprite()
+    // 5.
+    registerSharedComponents(app)
+    // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
+    // screen behind the sign-in resolves
+    router.beforeResolve(async (to) => {
+      if (to.path !== '/login') await pictures().catch(() => undefined)
+    })
+    // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
+    Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
+    // What the next screens need is fetched while the current one is in use.
+    const ahead: AheadTable = {
+      // A sign-in leads through the container to the home.
+      login: {
+        fetch: [prepareEncryption, warmPipeline, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
+        untouched: false,
+      },
+      [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
+    }
+    installPrefetch(router, ahead, { settled: requestsSettled })
+    // 10.
+    app.use(router)
+    app.mount('#app')
+  }
+  // Signed in, nothing can be drawn before two replies: the rest of the start is a task of its own, so the
+  // replies and the code already asked for are taken as they come rather than behind it.
+  if (signedIn) window.setTimeout(finish)
+  else finish()
   return app
 }
 

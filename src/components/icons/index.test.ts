@@ -52,6 +52,21 @@ describe('loadIconSprite', () => {
     expect(document.querySelectorAll('symbol')).toHaveLength(NAMES.length)
   })
 
+  it.each([
+    ['text that is no drawing', 'not a drawing'],
+    ['a root of another kind', '<div fill="currentColor"><path d="M0 0h1"/></div>'],
+  ])('leaves out a file holding %s and keeps every other icon', (_, text) => {
+    icons.broken = text
+    try {
+      loadIconSprite()
+    } finally {
+      delete icons.broken
+    }
+    const ids = Array.from(document.querySelectorAll(`#${SPRITE_ID} symbol`), (s) => s.id)
+    expect(ids.sort()).toEqual(NAMES.map((n) => `icon-${n}`).sort())
+    expect(document.querySelector(`#icon-${NAMES[0]} g path`)).not.toBeNull()
+  })
+
   it('reads each icon file as SVG text in the text colour', () => {
     expect(Object.keys(icons).sort()).toEqual([...NAMES].sort())
     for (const text of Object.values(icons)) expect(text).toMatch(/^<svg [^>]*fill="currentColor"/)
