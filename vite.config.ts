@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { chunkReport } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
+import { screenFiles } from './build/screenFiles.ts'
 import { widgetIcons } from './build/widgetIcons.ts'
 import { widgetNames } from './build/widgetNames.ts'
 import { xhrOnly } from './build/xhrOnly.ts'
@@ -21,6 +22,8 @@ export default defineConfig({
     widgetNames(),
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkReport(fileURLToPath(new URL('.', import.meta.url))),
+    // A signed-in start always loads the view registry: the list leaves out what comes with it.
+    screenFiles(/[\\/]src[\\/]router[\\/]views\.ts$/),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

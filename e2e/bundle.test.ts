@@ -173,6 +173,35 @@ test.describe('the budgets of the first screen', () => {
   })
 })
 
+test.describe('a start on a screen behind the sign-in', () => {
+  test('the page lists, by screen, built files only', () => {
+    const html = readFileSync(join(dist(), 'index.html'), 'utf8')
+    const text = /<script type="application\/json" id="screen-files">([^<]*)<\/script>/.exec(html)?.[1]
+    const list = JSON.parse(text ?? 'null') as { files: string[]; screens: Record<string, number[]> }
+    expect(Object.keys(list.screens)).toEqual(expect.arrayContaining(['sensor', 'statistics', 'newsFlash']))
+    expect(list.screens).not.toHaveProperty('login')
+    const built = new Set(readdirSync(join(dist(), 'assets')).map((f) => 'assets/' + f))
+    expect(list.files.filter((f) => !built.has(f))).toEqual([])
+    expect(list.files[list.screens.sensor[0]]).toBe(chunkOf('src/views/sensor/index.vue'))
+  })
+
+  test('fetches the screen code before the menus are asked, not after the view registry', async ({ page }) => {
+    await signIn(page)
+    const screen = '/' + chunkOf('src/views/sensor/index.vue')
+    const order: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path === screen) order.push('screen')
+      else if (path.endsWith('/menu/top/list/get')) order.push('menus')
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.goto('/sensor')
+    await expect.poll(() => order.includes('menus') && order.includes('screen')).toBe(true)
+    expect(order.indexOf('screen')).toBeLessThan(order.indexOf('menus'))
+  })
+})
+
 test('every compressed copy of the build holds exactly its file', () => {
   const dist = distDir()
   const files = readdirSync(join(dist, 'assets')).map((f) => join('assets', f))

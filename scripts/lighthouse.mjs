@@ -82,6 +82,8 @@ async function signIn(page, base) {
   await page.type('input[placeholder="请输入密码"]', PASSWORD)
   await page.click('button[type="submit"]')
   await page.waitForSelector('.canteen-card')
+  // "登录成功" stays a moment in the middle of the screen, over whatever a tap aims at there.
+  await page.waitForSelector('.van-toast', { hidden: true })
 }
 
 async function audit(page, url, keepStorage, cold) {

@@ -19,6 +19,7 @@ import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
 import { connectLayers, loadRouteTable } from './wiring'
 import { installPrefetch, type AheadTable } from './prefetch'
+import { preloadScreenFiles } from './screenFiles'
 
 type Loader = () => Promise<Component>
 
@@ -123,6 +124,8 @@ export function startClient(): VueApp {
   const signedIn = Boolean(user.token)
   if (signedIn) {
     const asked = window.location.pathname.split('/')[1] || HOME
+    // Before the first chunk load, which reads the links the page has once.
+    preloadScreenFiles(asked)
     const needs = Object.hasOwn(startsWith, asked) ? startsWith[asked] : []
     for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
       void fetch().catch(() => undefined)
