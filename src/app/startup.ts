@@ -106,6 +106,16 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
+/** Runs `run` in a task of its own: a message, which no background tab holds back as it does timers. */
+function nextTask(run: () => void) {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    run()
+  }
+  channel.port2.postMessage(null)
+}
+
 export function startClient(): VueApp {
   connectLayers()
   // 1. the router with the constant routes is created by its module
@@ -162,7 +172,7 @@ export function startClient(): VueApp {
   }
   // Signed in, nothing can be drawn before two replies: the rest of the start is a task of its own, so the
   // replies and the code already asked for are taken as they come rather than behind it.
-  if (signedIn) window.setTimeout(finish)
+  if (signedIn) nextTask(finish)
   else finish()
   return app
 }
