@@ -106,7 +106,7 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
-/** Runs `run` in a task of its own: a message, which no background tab holds back as it does timers. */
+/** Runs `run` in a task of its own: a message, which neither a background tab nor a held clock keeps back. */
 function nextTask(run: () => void) {
   const channel = new MessageChannel()
   channel.port1.onmessage = () => {
@@ -140,40 +140,37 @@ export function startClient(): VueApp {
     for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
       void fetch().catch(() => undefined)
   }
-  const finish = () => {
-    // 3.
-    installGuard(router)
-    installEarlyLoads(router)
-    // 4.
-    app.component('svg-icon', SvgIcon)
-    loadIconSprite()
-    // 5.
-    registerSharedComponents(app)
-    // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
-    // screen behind the sign-in resolves
-    router.beforeResolve(async (to) => {
-      if (to.path !== '/login') await pictures().catch(() => undefined)
-    })
-    // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
-    Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
-    // What the next screens need is fetched while the current one is in use.
-    const ahead: AheadTable = {
-      // A sign-in leads through the container to the home.
-      login: {
-        fetch: [prepareEncryption, warmPipeline, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
-        untouched: false,
-      },
-      [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
-    }
-    installPrefetch(router, ahead, { settled: requestsSettled })
-    // 10.
-    app.use(router)
-    app.mount('#app')
+  // 3.
+  installGuard(router)
+  installEarlyLoads(router)
+  // 4. signed in, nothing is drawn before two replies: the icons are read once the requests have left, in a task
+  // of their own
+  app.component('svg-icon', SvgIcon)
+  if (signedIn) nextTask(loadIconSprite)
+  else loadIconSprite()
+  // 5.
+  registerSharedComponents(app)
+  // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first
+  // screen behind the sign-in resolves
+  router.beforeResolve(async (to) => {
+    if (to.path !== '/login') await pictures().catch(() => undefined)
+  })
+  // 7.-9. the operation table is merged when its module loads; a duplicate name stops start-up there
+  Object.assign(app.config.globalProperties, filters, { $utils: utils, $api: api, $chart: loadChartRenderer })
+  // What the next screens need is fetched while the current one is in use.
+  const ahead: AheadTable = {
+    // A sign-in leads through the container to the home.
+    login: {
+      fetch: [prepareEncryption, warmPipeline, loadRouteTable, pictures, viewsAhead('container', HOME), earlyLoads],
+      untouched: false,
+    },
+    [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
   }
-  // Signed in, nothing can be drawn before two replies: the rest of the start is a task of its own, so the
-  // replies and the code already asked for are taken as they come rather than behind it.
-  if (signedIn) nextTask(finish)
-  else finish()
+  installPrefetch(router, ahead, { settled: requestsSettled })
+  // 10. the router's first navigation takes the account's reply as soon as it comes: no task of the start's own
+  // stands between them
+  app.use(router)
+  app.mount('#app')
   return app
 }
 
