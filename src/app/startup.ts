@@ -56,10 +56,16 @@ const HOME = 'management'
 
 /**
  * Code a screen needs beyond its own, by its address: a start on that screen fetches it while the account and the
- * menus are asked, rather than once the screen is drawn.
+ * menus are asked, rather than once the screen is drawn, and its load begins with the navigation.
  */
 const startsWith: Record<string, (() => Promise<unknown>)[]> = {
-  statistics: [loadChartRenderer],
+  statistics: [
+    loadChartRenderer,
+    async () => {
+      const { loadStatistics } = await import('@/views/statistics/load')
+      registerEarlyLoad('statistics', (to) => loadStatistics(to))
+    },
+  ],
 }
 
 /** Loads the named screens' code (and their styles) without showing them; unknown names are passed over. */
