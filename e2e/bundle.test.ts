@@ -199,7 +199,7 @@ test.describe('a start on a screen behind the sign-in', () => {
     await page.goto('/sensor')
     await expect.poll(() => order.includes('menus') && order.includes('screen')).toBe(true)
     expect(order.indexOf('screen')).toBeLessThan(order.indexOf('menus'))
-    // The icons, read a task after the start's requests, are there all the same.
+    // The icons, read after the start's requests have left, are there all the same.
     await expect(page.locator('#mensora-icon-sprite > symbol')).not.toHaveCount(0)
   })
 })

@@ -112,16 +112,6 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
-/** Runs `run` in a task of its own: a message, which neither a background tab nor a held clock keeps back. */
-function nextTask(run: () => void) {
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    run()
-  }
-  channel.port2.postMessage(null)
-}
-
 export function startClient(): VueApp {
   connectLayers()
   // 1. the router with the constant routes is created by its module
@@ -149,11 +139,9 @@ export function startClient(): VueApp {
   // 3.
   installGuard(router)
   installEarlyLoads(router)
-  // 4. signed in, nothing is drawn before two replies: the icons are read once the requests have left, in a task
-  // of their own
+  // 4.
   app.component('svg-icon', SvgIcon)
-  if (signedIn) nextTask(loadIconSprite)
-  else loadIconSprite()
+  loadIconSprite()
   // 5.
   registerSharedComponents(app)
   // 6. widgets are imported where used; only the lazy picture directive is global, installed before the first

@@ -53,4 +53,11 @@ describe('the statistics begun with the navigation', () => {
     expect(load.state.isCloseModule).toBe(false)
     expect(fake.sent('deptYearListGet')).toEqual([])
   })
+  it('raises nothing when the tree fails before the panel takes it, and hands the panel the failure', async () => {
+    const { fake, load } = start({ orgId: '111' })
+    const failure = { kind: 'transport', message: 'x' }
+    fake.of('organizationOrgMemberConditionTreeListGet')[0].reject(failure)
+    await flushPromises()
+    await expect(load.tree).rejects.toEqual(failure)
+  })
 })

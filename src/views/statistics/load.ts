@@ -31,6 +31,8 @@ export function loadStatistics(to: Pick<RouteLocationNormalized, 'query'>): Stat
   })
   // The tree panel is built with the screen and asks first, then the opening begins.
   const tree = askTree(api)
+  // Its failure is the panel's to log once it is built; until then it is no error of the page's.
+  tree.catch(() => undefined)
   void statistics.open()
   return { state, statistics, tree, drop: () => statistics.leave() }
 }
