@@ -8,39 +8,22 @@ export const icons: Record<string, string> = Object.fromEntries(
   Object.entries(files).map(([file, text]) => [file.replace(/^\.\/(.*)\.svg$/, '$1'), text]),
 )
 
-/** The symbol a file's drawing makes; its root's own paint goes on a group, so it reaches every shape inside. */
-function symbolOf(doc: Document, name: string, root: Element): SVGSymbolElement | null {
+function symbolOf(doc: Document, name: string, text: string): SVGSymbolElement | null {
+  const root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement
   if (root.localName !== 'svg') return null
   const symbol = doc.createElementNS(SVG_NS, 'symbol')
   symbol.id = `icon-${name}`
   symbol.setAttribute('viewBox', root.getAttribute('viewBox') ?? '0 0 24 24')
+  // The file's own paint goes on a group, so it reaches every shape that the symbol holds.
   const group = doc.createElementNS(SVG_NS, 'g')
   for (const attr of Array.from(root.attributes)) {
     if (attr.name !== 'viewBox' && attr.name !== 'xmlns' && !attr.name.startsWith('xmlns:')) {
       group.setAttribute(attr.name, attr.value)
     }
   }
-  group.append(...Array.from(root.childNodes))
+  for (const child of Array.from(root.childNodes)) group.appendChild(doc.importNode(child, true))
   symbol.appendChild(group)
   return symbol
-}
-
-/**
- * Every file's root, read by one parse of them all: one document per file costs a slow phone a few milliseconds
- * each. A file that does not parse on its own is left out, not the rest with it.
- */
-function drawings(doc: Document): [name: string, root: Element][] {
-  const names = Object.keys(icons)
-  const holder = doc.createElementNS(SVG_NS, 'svg')
-  holder.innerHTML = names.map((name) => icons[name]).join('')
-  const roots = Array.from(holder.children)
-  if (roots.length === names.length && roots.every((root) => root.localName === 'svg')) {
-    return names.map((name, i) => [name, roots[i]])
-  }
-  return names.flatMap((name): [string, Element][] => {
-    const root = new DOMParser().parseFromString(icons[name], 'image/svg+xml').documentElement
-    return root.localName === 'svg' ? [[name, doc.importNode(root, true)]] : []
-  })
 }
 
 /** Puts one hidden sprite with a symbol "icon-<name>" per icon into the page; a second call changes nothing. */
@@ -51,8 +34,8 @@ export function loadIconSprite(doc: Document = document): void {
   sprite.setAttribute('aria-hidden', 'true')
   // Not display:none: symbols inside a hidden-by-display sprite lose their paint in some engines.
   sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden')
-  for (const [name, root] of drawings(doc)) {
-    const symbol = symbolOf(doc, name, root)
+  for (const [name, text] of Object.entries(icons)) {
+    const symbol = symbolOf(doc, name, text)
     if (symbol) sprite.appendChild(symbol)
   }
   const insert = () => doc.body.insertBefore(sprite, doc.body.firstChild)
