@@ -1,7 +1,7 @@
 import type { Plugin, Rollup } from 'vite'
 
-/** The id of the page's list of each screen's files. */
-export const SCREEN_FILES_ID = 'screen-files'
+/** The id of the page's list of each screen's files, by which the client finds it. */
+const SCREEN_FILES_ID = 'screen-files'
 
 /** A screen's own file, named by its folder: the first part of the address a start on the screen carries. */
 const SCREEN = /[\\/]src[\\/]views[\\/]([^\\/]+)[\\/]index\.vue$/
@@ -36,6 +36,8 @@ export function listScreenFiles(bundle: Rollup.OutputBundle, startModule: RegExp
     if (!index.has(file)) index.set(file, files.push(file) - 1)
     return index.get(file) as number
   }
+  const sheetsOf = (file: string) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]
+  const loadedCss = new Set([...first].flatMap(sheetsOf))
   const screens: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
     const name = chunk.isDynamicEntry && chunk.facadeModuleId ? SCREEN.exec(chunk.facadeModuleId.split('?')[0]) : null
@@ -43,10 +45,7 @@ export function listScreenFiles(bundle: Rollup.OutputBundle, startModule: RegExp
     const own = new Set<string>()
     closure(chunk.fileName, own)
     const code = [...own].filter((file) => !first.has(file))
-    const loadedCss = new Set([...first].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))
-    const css = code
-      .flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])])
-      .filter((file) => !loadedCss.has(file))
+    const css = code.flatMap(sheetsOf).filter((file) => !loadedCss.has(file))
     screens[name[1]] = [...new Set([...code, ...css])].map(at)
   }
   return { files, screens }
@@ -54,7 +53,7 @@ export function listScreenFiles(bundle: Rollup.OutputBundle, startModule: RegExp
 
 /**
  * Lists in the page which files each screen needs, so that a start on a screen can fetch its code beside the
- * view registry instead of after it. The page carries names only, a few hundred bytes compressed.
+ * view registry instead of after it. The page carries names only, about a kilobyte compressed.
  */
 export function screenFiles(startModule: RegExp): Plugin {
   return {

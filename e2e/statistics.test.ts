@@ -1,5 +1,15 @@
 import type { Page, Response } from '@playwright/test'
-import { canteenName, expect, expectAccessible, pageIdle, shot, signIn, test, type Platform } from './fixtures'
+import {
+  canteenName,
+  expect,
+  expectAccessible,
+  navigateInApp,
+  pageIdle,
+  shot,
+  signIn,
+  test,
+  type Platform,
+} from './fixtures'
 
 // Seed facts: every organisation with canteens has figures for this year and the five before it; purchases were
 // first recorded four years ago, so the oldest year has none. The root 江城市教育局 (100) and 南湖区 may see
@@ -288,6 +298,32 @@ test.describe('the statistics screen', () => {
     await expect(chips(page)).toHaveCount(0)
     await expect(cells(page)).toHaveText(['0', '0', '0', '0'])
     expect(await platform.requests('exceptionTodayHandleInfoGet')).toHaveLength(0)
+  })
+
+  test('left before its year list answers, it toasts nothing and asks for no year', async ({ page, platform }) => {
+    // A bare 500: the pipeline says nothing of it, only the screen would.
+    await platform.fault('deptYearListGet', { status: 500, body: '', delayMs: 2000, times: 1 })
+    await signInQuietly(page, platform)
+    // A start on the screen: its load begins with the navigation, before the screen is drawn.
+    const years = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('dept/year/list/get'))
+    await page.goto('/statistics')
+    await expect.poll(async () => (await platform.requests('deptYearListGet')).length).toBe(1)
+    await navigateInApp(page, '/management')
+    await expect(page.locator('.canteen-card').first()).toBeVisible()
+    // A toast stays two seconds: watched from before the answer, it cannot come and go unseen.
+    const toasted = page
+      .getByText('请求失败（HTTP 500）')
+      .waitFor({ timeout: 4000 })
+      .then(
+        () => true,
+        () => false,
+      )
+    await years
+    await pageIdle(page)
+    expect(await toasted).toBe(false)
+    // The home asks for today's totals too, but never for a year's.
+    const yearly = (await platform.requests('exceptionTodayHandleInfoGet')).filter((r) => 'year' in r.fields)
+    expect(yearly).toEqual([])
   })
 
   test('an organisation without years shows 暂无年份数据 and zeros', async ({ page, platform }) => {

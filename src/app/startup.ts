@@ -58,7 +58,7 @@ const HOME = 'management'
  * Code a screen needs beyond its own, by its address: a start on that screen fetches it while the account and the
  * menus are asked, rather than once the screen is drawn, and its load begins with the navigation.
  */
-const startsWith: Record<string, (() => Promise<unknown>)[]> = {
+const startNeeds: Record<string, (() => Promise<unknown>)[]> = {
   statistics: [
     loadChartRenderer,
     async () => {
@@ -132,7 +132,7 @@ export function startClient(): VueApp {
     const asked = window.location.pathname.split('/')[1] || HOME
     // Before the first chunk load, which reads the links the page has once.
     preloadScreenFiles(asked)
-    const needs = Object.hasOwn(startsWith, asked) ? startsWith[asked] : []
+    const needs = Object.hasOwn(startNeeds, asked) ? startNeeds[asked] : []
     for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
       void fetch().catch(() => undefined)
   }
@@ -161,8 +161,7 @@ export function startClient(): VueApp {
     [HOME]: { fetch: [viewsAhead('canteenDetails')], untouched: true },
   }
   installPrefetch(router, ahead, { settled: requestsSettled })
-  // 10. the router's first navigation takes the account's reply as soon as it comes: no task of the start's own
-  // stands between them
+  // 10.
   app.use(router)
   app.mount('#app')
   return app
