@@ -31,11 +31,11 @@ const rows = [
 ]
 
 describe('opening the management home', () => {
-  it('asks for the totals and the rows at once, for the organisation shown', () => {
+  it('asks for the rows and the totals at once, for the organisation shown, the rows first', () => {
     const { calls } = setup()
     expect(calls.map((c) => [c.op, c.fields])).toEqual([
-      ['exceptionTodayHandleInfoGet', { orgId: '111' }],
       ['exceptionTodayAlldeptInfoGet', { orgId: '111' }],
+      ['exceptionTodayHandleInfoGet', { orgId: '111' }],
     ])
   })
 

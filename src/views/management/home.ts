@@ -39,7 +39,7 @@ interface HomeDeps {
   log: (err: unknown) => void
 }
 
-/** The home's loading: totals and rows at once, then one inspection request per row without waiting. */
+/** The home's loading: rows and totals at once, then one inspection request per row without waiting. */
 export function createHome(state: HomeState, { api, log }: HomeDeps) {
   function loadTotals() {
     return api
@@ -91,6 +91,8 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
 
   return {
     /** Resolves once every request of the load has settled. */
-    open: () => Promise.all([loadTotals(), loadRows()]).then(() => undefined),
+    // The rows leave first: the replies come back in the order sent and are handled so, and only the rows' reply
+    // leads to further requests, one per row.
+    open: () => Promise.all([loadRows(), loadTotals()]).then(() => undefined),
   }
 }

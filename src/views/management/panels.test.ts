@@ -169,8 +169,8 @@ describe('the tree asked with the home', () => {
     installService(fake.api)
     const load = loadHome({ query: { orgId: '111' } })
     expect(fake.calls.map((c) => c.op)).toEqual([
-      'exceptionTodayHandleInfoGet',
       'exceptionTodayAlldeptInfoGet',
+      'exceptionTodayHandleInfoGet',
       'organizationOrgMemberConditionTreeListGet',
     ])
     expect(fake.of('organizationOrgMemberConditionTreeListGet')[0].fields).toEqual({ keyword: '' })
