@@ -185,19 +185,21 @@ test.describe('a start on a screen behind the sign-in', () => {
     expect(list.files[list.screens.sensor[0]]).toBe(chunkOf('src/views/sensor/index.vue'))
   })
 
-  test('fetches the screen code before the menus are asked, not after the view registry', async ({ page }) => {
+  test('asks for the account first, then fetches the screen code before the menus are asked', async ({ page }) => {
     await signIn(page)
     const screen = '/' + chunkOf('src/views/sensor/index.vue')
     const order: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
       if (path === screen) order.push('screen')
+      else if (path.endsWith('/account/login/get')) order.push('account')
       else if (path.endsWith('/menu/top/list/get')) order.push('menus')
     })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
     await page.goto('/sensor')
     await expect.poll(() => order.includes('menus') && order.includes('screen')).toBe(true)
+    expect(order.indexOf('account')).toBe(0)
     expect(order.indexOf('screen')).toBeLessThan(order.indexOf('menus'))
     // The icons, read after the start's requests have left, are there all the same.
     await expect(page.locator('#mensora-icon-sprite > symbol')).not.toHaveCount(0)

@@ -112,6 +112,9 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
+/** The next task: a phone paints and takes input between the parts of the start-up rather than after all of them. */
+const nextTask = (run: () => void) => void setTimeout(run, 0)
+
 export function startClient(): VueApp {
   connectLayers()
   // 1. the router with the constant routes is created by its module
@@ -127,15 +130,22 @@ export function startClient(): VueApp {
   // screens the start opens load meanwhile.
   user.askInfoAhead()
   const pictures = lazyPictures(app)
-  const signedIn = Boolean(user.token)
-  if (signedIn) {
-    const asked = window.location.pathname.split('/')[1] || HOME
-    // Before the first chunk load, which reads the links the page has once.
-    preloadScreenFiles(asked)
-    const needs = Object.hasOwn(startNeeds, asked) ? startNeeds[asked] : []
-    for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
-      void fetch().catch(() => undefined)
-  }
+  if (user.token) nextTask(() => fetchStartScreens(pictures))
+  nextTask(() => buildApp(app, pictures))
+  return app
+}
+
+/** The code of the screens a signed-in start opens, and their loads, while the account and the menus are asked. */
+function fetchStartScreens(pictures: () => Promise<void>) {
+  const asked = window.location.pathname.split('/')[1] || HOME
+  // Before the first chunk load, which reads the links the page has once.
+  preloadScreenFiles(asked)
+  const needs = Object.hasOwn(startNeeds, asked) ? startNeeds[asked] : []
+  for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
+    void fetch().catch(() => undefined)
+}
+
+function buildApp(app: VueApp, pictures: () => Promise<void>) {
   // 3.
   installGuard(router)
   installEarlyLoads(router)
@@ -164,7 +174,6 @@ export function startClient(): VueApp {
   // 10.
   app.use(router)
   app.mount('#app')
-  return app
 }
 
 declare module 'vue' {
