@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { expect, signIn, test } from './fixtures'
+import { expect, holdClock, signIn, test } from './fixtures'
 import { distDir } from './env'
 
 interface ChunkInfo {
@@ -203,6 +203,19 @@ test.describe('a start on a screen behind the sign-in', () => {
     expect(order.indexOf('screen')).toBeLessThan(order.indexOf('menus'))
     // The icons, read after the start's requests have left, are there all the same.
     await expect(page.locator('#mensora-icon-sprite > symbol')).not.toHaveCount(0)
+  })
+
+  // A test that holds the clock holds every timer of the page: the start-up must not wait for one.
+  test('starts with the page clock held, signed out and signed in', async ({ page }) => {
+    await page.clock.install()
+    await holdClock(page)
+    await page.goto('/login')
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+    await page.clock.resume()
+    await signIn(page)
+    await holdClock(page)
+    await page.goto('/management')
+    await expect(page.locator('.canteen-card').first()).toBeVisible()
   })
 })
 

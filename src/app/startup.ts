@@ -112,8 +112,18 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
-/** The next task: a phone paints and takes input between the parts of the start-up rather than after all of them. */
-const nextTask = (run: () => void) => void setTimeout(run, 0)
+/**
+ * Runs `run` in a task of its own: a phone paints and takes input between the parts of the start-up rather than
+ * after all of them. A message rather than a timer, which a held clock would hold too.
+ */
+function nextTask(run: () => void) {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    run()
+  }
+  channel.port2.postMessage(null)
+}
 
 export function startClient(): VueApp {
   connectLayers()
@@ -130,8 +140,13 @@ export function startClient(): VueApp {
   // screens the start opens load meanwhile.
   user.askInfoAhead()
   const pictures = lazyPictures(app)
-  if (user.token) nextTask(() => fetchStartScreens(pictures))
-  nextTask(() => buildApp(app, pictures))
+  const build = () => buildApp(app, pictures)
+  if (user.token)
+    nextTask(() => {
+      fetchStartScreens(pictures)
+      nextTask(build)
+    })
+  else nextTask(build)
   return app
 }
 
