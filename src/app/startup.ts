@@ -112,19 +112,6 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
-/**
- * Runs `run` in a task of its own: a phone paints and takes input between the parts of the start-up rather than
- * after all of them. A message rather than a timer, which a held clock would hold too.
- */
-function nextTask(run: () => void) {
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    run()
-  }
-  channel.port2.postMessage(null)
-}
-
 export function startClient(): VueApp {
   connectLayers()
   // 1. the router with the constant routes is created by its module
@@ -140,27 +127,15 @@ export function startClient(): VueApp {
   // screens the start opens load meanwhile.
   user.askInfoAhead()
   const pictures = lazyPictures(app)
-  const build = () => buildApp(app, pictures)
-  if (user.token)
-    nextTask(() => {
-      fetchStartScreens(pictures)
-      nextTask(build)
-    })
-  else nextTask(build)
-  return app
-}
-
-/** The code of the screens a signed-in start opens, and their loads, while the account and the menus are asked. */
-function fetchStartScreens(pictures: () => Promise<void>) {
-  const asked = window.location.pathname.split('/')[1] || HOME
-  // Before the first chunk load, which reads the links the page has once.
-  preloadScreenFiles(asked)
-  const needs = Object.hasOwn(startNeeds, asked) ? startNeeds[asked] : []
-  for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
-    void fetch().catch(() => undefined)
-}
-
-function buildApp(app: VueApp, pictures: () => Promise<void>) {
+  const signedIn = Boolean(user.token)
+  if (signedIn) {
+    const asked = window.location.pathname.split('/')[1] || HOME
+    // Before the first chunk load, which reads the links the page has once.
+    preloadScreenFiles(asked)
+    const needs = Object.hasOwn(startNeeds, asked) ? startNeeds[asked] : []
+    for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
+      void fetch().catch(() => undefined)
+  }
   // 3.
   installGuard(router)
   installEarlyLoads(router)
@@ -189,6 +164,7 @@ function buildApp(app: VueApp, pictures: () => Promise<void>) {
   // 10.
   app.use(router)
   app.mount('#app')
+  return app
 }
 
 declare module 'vue' {
