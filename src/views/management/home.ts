@@ -91,8 +91,8 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
 
   return {
     /** Resolves once every request of the load has settled. */
-    // The rows leave first: the replies come back in the order sent and are handled so, and only the rows' reply
-    // leads to further requests, one per row.
+    // The rows leave first: replies are handled in the order they arrive, those that come back together mostly in
+    // the order sent, and only the rows' reply leads to further requests, one per row.
     open: () => Promise.all([loadRows(), loadTotals()]).then(() => undefined),
   }
 }
