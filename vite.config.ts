@@ -8,7 +8,7 @@ import { chunkReport } from './build/chunkReport.ts'
 import { precompress } from './build/precompress.ts'
 import { screenFiles } from './build/screenFiles.ts'
 import { widgetIcons } from './build/widgetIcons.ts'
-import { widgetNames } from './build/widgetNames.ts'
+import { widgetPatches } from './build/widgetPatches.ts'
 import { xhrOnly } from './build/xhrOnly.ts'
 
 const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080'
@@ -19,7 +19,7 @@ export default defineConfig({
     vue(),
     widgetIcons(fileURLToPath(new URL('./src/components/icons/widgets', import.meta.url))),
     xhrOnly(),
-    widgetNames(),
+    widgetPatches(),
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkReport(fileURLToPath(new URL('.', import.meta.url))),
     // A signed-in start always loads the view registry: the list leaves out what comes with it.

@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { patchWidget } from './widgetNames'
+import { patchWidget } from './widgetPatches'
 
 const kit = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules/vant/es')
 
-describe('the kit’s dialogs get a name', () => {
+describe('the widget kit as patched', () => {
   it.each([
     ['toast/Toast.mjs', '"aria-label": typeof props.message'],
     ['dialog/Dialog.mjs', '"aria-label": typeof (title || message)'],
@@ -17,6 +17,13 @@ describe('the kit’s dialogs get a name', () => {
     const out = patchWidget(path, readFileSync(path, 'utf8'))
     expect(out).toContain(patched)
     expect(out).not.toMatch(/aria-labelledby|_createVNode\("(ul|li)"|"role": "feed"/)
+  })
+
+  it('keeps the lazy picture loader from encoding a canvas on every start', () => {
+    const path = join(kit, 'lazyload/vue-lazyload/lazy.mjs')
+    const out = patchWidget(path, readFileSync(path, 'utf8'))
+    expect(out).toContain('supportWebp: false,')
+    expect(out).not.toMatch(/supportWebp\(\)/)
   })
 
   it('leaves other files alone and stops on a changed kit', () => {

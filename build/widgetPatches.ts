@@ -6,8 +6,6 @@ interface Patch {
   to: string
 }
 
-// The kit's toast is a dialog without a name, and its dialog names itself by an id that is its title text: each
-// is named by its own words instead, so a screen reader says what the dialog is about.
 export const PATCHES: Patch[] = [
   // A feed holds articles; the lists it wraps hold rows and buttons, so it stays a plain block that says when busy.
   {
@@ -26,6 +24,8 @@ export const PATCHES: Patch[] = [
     from: '[_createVNode("ul", {',
     to: '[_createVNode("div", {',
   },
+  // The kit's toast is a dialog without a name, and its dialog names itself by an id that is its title text: each
+  // is named by its own words instead, so a screen reader says what the dialog is about.
   {
     file: /[\\/]vant[\\/]es[\\/]toast[\\/]Toast\.mjs$/,
     from: '"lockScroll": false,',
@@ -35,6 +35,13 @@ export const PATCHES: Patch[] = [
     file: /[\\/]vant[\\/]es[\\/]dialog[\\/]Dialog\.mjs$/,
     from: '"aria-labelledby": title || message,',
     to: '"aria-label": typeof (title || message) === "string" && (title || message) ? title || message : "对话框",',
+  },
+  // The lazy picture loader encodes a blank canvas as WebP on every start to learn whether the browser can; only
+  // an option for address filters, which this client has none of, would ever read the answer.
+  {
+    file: /[\\/]vant[\\/]es[\\/]lazyload[\\/]vue-lazyload[\\/]lazy\.mjs$/,
+    from: 'supportWebp: supportWebp(),',
+    to: 'supportWebp: false,',
   },
 ]
 
@@ -48,9 +55,9 @@ export function patchWidget(id: string, code: string): string | null {
   }, code)
 }
 
-export function widgetNames(): Plugin {
+export function widgetPatches(): Plugin {
   return {
-    name: 'mensora-widget-names',
+    name: 'mensora-widget-patches',
     enforce: 'pre',
     transform(code, id) {
       return patchWidget(id, code)
