@@ -126,6 +126,8 @@ describe('links that cannot be a tab', () => {
     ['the sign-in screen behind a dot segment', './login'],
     ['the sign-in screen behind a parent segment', '/a/../login'],
     ['the root behind an encoded dot segment', '/%2e'],
+    ['a pattern the router refuses', '/:x('],
+    ['a blank link', '  '],
   ])('leaves out %s (%s) and opens the next entry first', (_, menuLink) => {
     const [main] = filterAsyncRoutes([{ menuLink, menuName: '坏的', menuRouter: 'personal' }, ...menus])
     expect(main.redirect).toBe('/management')

@@ -49,40 +49,54 @@ const reserved = createRouterMatcher(
   {},
 ).getRoutes()
 
-/** The normalised path of `link` as a route under "/" with its matcher, or null when the router cannot take it. */
-function tabMatcher(link: string) {
-  if (link.trim() === '') return null
-  try {
-    const matcher = createRouterMatcher(
-      [{ path: '/', component: probe, children: [{ path: link, name: 'tab', component: probe }] }],
+/** The normalised path of each link as a route under "/" with its matcher, or null where the router cannot take it. */
+function tabMatchers(links: string[]) {
+  const build = (list: string[]) =>
+    createRouterMatcher(
+      [{ path: '/', component: probe, children: list.map((path, i) => ({ path, name: `tab${i}`, component: probe })) }],
       {},
     )
-    return matcher.getRecordMatcher('tab') ?? null
+  const usable = (link: string) => link.trim() !== ''
+  try {
+    // One matcher for all: a matcher per link made the route table a good part of the sign-in's own time.
+    const matcher = build(links.map((link) => (usable(link) ? link : '/')))
+    return links.map((link, i) => (usable(link) ? (matcher.getRecordMatcher(`tab${i}`) ?? null) : null))
   } catch {
-    return null
+    // One link the router refuses must not cost the others their tab.
+    return links.map((link) => {
+      if (!usable(link)) return null
+      try {
+        return build([link]).getRecordMatcher('tab0') ?? null
+      } catch {
+        return null
+      }
+    })
   }
 }
 
 /**
- * The absolute path of the tab `link` makes, or null when it cannot be a tab: the router refuses it, its pattern
- * matches the sign-in screen or the root (probed, so `/:p(.*)*` and `/:x*` count too), or the address it shows
- * is one of them once the address bar has dropped its dot segments (`./login`).
+ * The absolute path of the tab each link makes, or null where it cannot be a tab: the router refuses it, its
+ * pattern matches the sign-in screen or the root (probed, so `/:p(.*)*` and `/:x*` count too), or the address it
+ * shows is one of them once the address bar has dropped its dot segments (`./login`).
  */
-export function tabPath(link: string): string | null {
-  const tab = tabMatcher(link)
-  if (!tab) return null
-  if (RESERVED.some((path) => tab.re.test(path))) return null
-  const shown = new URL(tab.record.path, 'http://tab.invalid').pathname
-  if (reserved.some((r) => r.re.test(shown))) return null
-  return tab.record.path
+export function tabPaths(links: string[]): (string | null)[] {
+  return tabMatchers(links).map((tab) => {
+    if (!tab) return null
+    if (RESERVED.some((path) => tab.re.test(path))) return null
+    const shown = new URL(tab.record.path, 'http://tab.invalid').pathname
+    if (reserved.some((r) => r.re.test(shown))) return null
+    return tab.record.path
+  })
 }
 
 /** The menu routes under the container, then the detail routes, and the catch-all. */
 export function filterAsyncRoutes(menus: MenuEntry[]): RouteRecordRaw[] {
   // One entry that cannot be a tab must not lock everyone out: it is left out, the others stay.
-  const tabs = menus.flatMap((m) => {
-    const home = isRecord(m) && typeof m.menuLink === 'string' ? tabPath(m.menuLink) : null
-    return home === null ? [] : [{ menu: m, link: m.menuLink as string, home }]
+  const linkOf = (m: unknown) => (isRecord(m) && typeof m.menuLink === 'string' ? m.menuLink : '')
+  const homes = tabPaths(menus.map(linkOf))
+  const tabs = menus.flatMap((menu, i) => {
+    const home = homes[i]
+    return home === null ? [] : [{ menu, link: linkOf(menu), home }]
   })
   const menuRoutes: RouteRecordRaw[] = tabs.map(({ menu, link }) => ({
     path: link,
