@@ -31,10 +31,23 @@ vi.mock('@/shared/chart', () => ({
   }),
 }))
 
+// Tasks the charts wait for, run when the test says.
+const tasks = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/shared/tasks', () => ({ nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)) }))
+
 import EhPie from './EhPie.vue'
+
+async function runTasks() {
+  await flushPromises()
+  while (tasks.length > 0) {
+    tasks.shift()?.()
+    await flushPromises()
+  }
+}
 
 afterEach(() => {
   charts.length = 0
+  tasks.length = 0
   vi.restoreAllMocks()
 })
 
@@ -42,7 +55,7 @@ const lastSeries = (chart: FakeChart) => chart.options.at(-1)?.series[0] ?? {}
 
 async function mountPie(pieList: PieList, id?: string) {
   const wrapper = mount(EhPie, { props: { pieList, ...(id ? { id } : {}) }, attachTo: document.body })
-  await flushPromises()
+  await runTasks()
   return wrapper
 }
 
@@ -81,7 +94,7 @@ describe('EhPie', () => {
     const pieList = ref<PieList>({ data: [{ value: 1, name: 'a' }] })
     const Host = defineComponent(() => () => h(EhPie, { pieList: pieList.value }))
     const wrapper = mount(Host)
-    await flushPromises()
+    await runTasks()
     pieList.value = { data: [{ value: 7, name: 'b' }] }
     await nextTick()
     expect(lastSeries(charts[0]).data).toEqual([{ value: 7, name: 'b' }])
@@ -111,7 +124,7 @@ describe('EhPie', () => {
     const shown = ref(true)
     const Host = defineComponent(() => () => h('div', shown.value ? [h(EhPie, { pieList: { data: [] } })] : []))
     const wrapper = mount(Host, { attachTo: document.body })
-    await flushPromises()
+    await runTasks()
     const chart = charts[0]
     let attachedWhenCleared: boolean | undefined
     chart.clear.mockImplementation(() => (attachedWhenCleared = chart.dom.isConnected))
@@ -123,14 +136,18 @@ describe('EhPie', () => {
     wrapper.unmount()
   })
 
-  it('creates no chart when removed before the renderer arrives', async () => {
+  it.each([
+    ['the renderer arrives', false],
+    ['its drawing task comes', true],
+  ])('creates no chart when removed before %s', async (_, rendererIn) => {
     const wrapper = mount(EhPie, { props: { pieList: {} } })
+    if (rendererIn) await flushPromises()
     wrapper.unmount()
-    await flushPromises()
+    await runTasks()
     expect(charts).toHaveLength(0)
   })
 
-  it('lets two instances draw into their own areas', async () => {
+  it('lets two instances draw into their own areas, each in a task of its own', async () => {
     const Host = defineComponent(
       () => () =>
         h('div', [
@@ -140,6 +157,12 @@ describe('EhPie', () => {
     )
     const wrapper = mount(Host)
     await flushPromises()
+    // Each in a task of its own.
+    expect(charts).toHaveLength(0)
+    tasks.shift()?.()
+    await flushPromises()
+    expect(charts.map((c) => c.dom.id)).toEqual(['one'])
+    await runTasks()
     expect(charts.map((c) => c.dom.id)).toEqual(['one', 'two'])
     expect(charts.map((c) => lastSeries(c).data)).toEqual([[{ value: 1, name: 'a' }], [{ value: 2, name: 'b' }]])
     wrapper.unmount()
