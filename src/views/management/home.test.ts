@@ -15,6 +15,16 @@ function fakeApi() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+// The tasks the rows wait for to be drawn, run when the test says.
+const tasks = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/shared/tasks', () => ({ nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)) }))
+
+async function drawn() {
+  await tick()
+  for (const run of tasks.splice(0)) run()
+  await tick()
+}
+
 function setup() {
   const fake = fakeApi()
   const state = reactive(initialState({ orgId: '111', orgName: '东湖区实验小学' }))
@@ -49,7 +59,7 @@ describe('opening the management home', () => {
   it('sends every inspection request before any reply and grades cards and organisation', async () => {
     const { of, state } = setup()
     of('exceptionTodayAlldeptInfoGet')[0].resolve(rows)
-    await tick()
+    await drawn()
     expect(of('inspectmenuStatisticsDeptGet').map((c) => c.fields)).toEqual(
       rows.map((r) => ({ departmentId: r.departmentId })),
     )
@@ -62,7 +72,7 @@ describe('opening the management home', () => {
   it('puts each inspection reply on its own row, in whatever order they come back', async () => {
     const { of, state } = setup()
     of('exceptionTodayAlldeptInfoGet')[0].resolve(rows)
-    await tick()
+    await drawn()
     const [first, second, third] = of('inspectmenuStatisticsDeptGet')
     third.resolve({ totalNum: 10, alreadyNum: 2 })
     await tick()
@@ -81,6 +91,22 @@ describe('opening the management home', () => {
     ])
   })
 
+  it('sends the inspection requests before it draws the rows, and keeps a reply that comes in between', async () => {
+    const { of, state } = setup()
+    of('exceptionTodayAlldeptInfoGet')[0].resolve(rows)
+    await tick()
+    expect(of('inspectmenuStatisticsDeptGet')).toHaveLength(3)
+    expect(state.rowsSettled).toBe(false)
+    of('inspectmenuStatisticsDeptGet')[1].resolve({ totalNum: 8, alreadyNum: 3 })
+    await drawn()
+    expect(state.exceptionList.map((r) => [r.departmentId, r.alreadyNum, r.checkAllNum])).toEqual([
+      ['1101', undefined, undefined],
+      ['1102', 3, 8],
+      ['1103', undefined, undefined],
+    ])
+    expect(state.rowsSettled).toBe(true)
+  })
+
   it('keeps the totals whole as they arrive', async () => {
     const { of, state } = setup()
     of('exceptionTodayHandleInfoGet')[0].resolve({ total: 9, handleCount: 4, noHandleCount: 5 })
@@ -95,7 +121,7 @@ describe('opening the management home', () => {
   ])('shows no cards for %s, graded %j on green', async (_name, reply, headName) => {
     const { of, state, calls } = setup()
     of('exceptionTodayAlldeptInfoGet')[0].resolve(reply)
-    await tick()
+    await drawn()
     expect(state.exceptionList).toEqual([])
     expect([state.headClassName, state.headName]).toEqual(['header-bg-green', headName])
     expect(calls).toHaveLength(2)
@@ -119,7 +145,7 @@ describe('opening the management home', () => {
   it('leaves a row as it is for an inspection reply that is no record', async () => {
     const { of, state } = setup()
     of('exceptionTodayAlldeptInfoGet')[0].resolve(rows.slice(0, 1))
-    await tick()
+    await drawn()
     of('inspectmenuStatisticsDeptGet')[0].resolve([])
     await tick()
     expect(state.exceptionList[0]).not.toHaveProperty('checkAllNum')

@@ -3,6 +3,7 @@ import type { TodayTotals } from '@/api/replies/home'
 import { isRecord } from '@/api/replies/read'
 import { cardClassOf, INITIAL_GRADE, organisationGrade, rowsOf, totalsOf, type HomeRow } from './cards'
 import type { OrgClass } from '@/shared/grade'
+import { nextTask } from '@/shared/tasks'
 
 export type HomeApi = Pick<
   Api,
@@ -50,13 +51,14 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
       .catch(log)
   }
 
-  // The reply lands on the row at the index it was sent from, whatever order replies come back in.
+  // The reply lands on the row it was sent for, whatever order replies come back in: through the state once the
+  // state holds the rows, so that its card redraws, and on the row itself while they wait to be drawn.
   function loadInspection(row: HomeRow, index: number) {
     return api
       .inspectmenuStatisticsDeptGet({ departmentId: row.departmentId })
       .then((reply) => {
-        const target = state.exceptionList[index]
-        if (!target || !isRecord(reply)) return
+        if (!isRecord(reply)) return
+        const target = state.exceptionList[index] ?? row
         target.checkAllNum = reply.totalNum
         target.alreadyNum = reply.alreadyNum
       })
@@ -65,22 +67,24 @@ export function createHome(state: HomeState, { api, log }: HomeDeps) {
 
   function loadRows() {
     return api.exceptionTodayAlldeptInfoGet({ orgId: state.orgId }).then(
-      (reply) => {
+      async (reply) => {
         // Anything but a list is no answer at all: the empty state, and the grade stays unknown.
         if (!Array.isArray(reply)) {
           state.rowsSettled = true
           return
         }
-        // Built and asked for as plain rows: the requests leave before the state takes the rows and draws them.
+        // Built and asked for as plain rows: the requests leave before the state takes the rows and draws them,
+        // and the drawing is a task of its own, so that sending and drawing never hold the page in one.
         const rows = rowsOf(reply)
         const pending = rows.map((row, index) => {
           row.roundClassName = cardClassOf(row.lightCount)
           return loadInspection(row, index)
         })
+        await nextTask()
         state.exceptionList = rows
         Object.assign(state, organisationGrade(rows))
         state.rowsSettled = true
-        return Promise.all(pending)
+        await Promise.all(pending)
       },
       (err: unknown) => {
         state.rowsSettled = true
