@@ -73,8 +73,8 @@ test.describe('canteen overview', () => {
     await expect(page.locator('.monitor-video')).toContainText('视频监督')
     await expect(tiles).toHaveCount(7)
     await expect(tiles.filter({ hasText: '烹饪区' })).toContainText('31')
-    await expect(tiles.filter({ hasText: '洗消区' }).locator('img.monitor-video__icon')).toHaveCount(0)
-    await expect(tiles.filter({ hasText: '仓库区' }).locator('img.monitor-video__icon')).toHaveCount(1)
+    await expect(tiles.filter({ hasText: '洗消区' }).locator('.monitor-video__icon svg')).toHaveCount(0)
+    await expect(tiles.filter({ hasText: '仓库区' }).locator('.monitor-video__icon svg')).toHaveCount(1)
 
     await expect(page.locator('.environmental-wrap')).toContainText('传感器个数')
     await expect(page.locator('.environmental-wrap__count')).toHaveText('6个')

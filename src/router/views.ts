@@ -21,10 +21,10 @@ const files: Record<string, Loader> = {
 
 /**
  * The pictures those screens draw, by address: loaded ahead of them, a slow phone need not make each one while it
- * draws the screen.
+ * draws the screen. The overview draws its own drawings in the page; only its avatars are picture files.
  */
 export const shellPictures: string[] = Object.values(
-  import.meta.glob<string>(['../views/{container,management,canteenDetails}/**/*.svg', '../components/assets/*.svg'], {
+  import.meta.glob<string>(['../views/{container,management}/**/*.svg', '../components/assets/*.svg'], {
     eager: true,
     import: 'default',
   }),

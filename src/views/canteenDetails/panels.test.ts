@@ -228,7 +228,12 @@ describe('what the panels show', () => {
   it('lists camera regions with their counts, a region outside the six without a picture', async () => {
     const wrapper = await render(MonitorVideo, {
       videoList: [
-        { regionId: '1', regionName: '仓库区', regionCameraNumber: 2, icon: '/store.svg' },
+        {
+          regionId: '1',
+          regionName: '仓库区',
+          regionCameraNumber: 2,
+          icon: '<svg viewBox="0 0 48 48"><circle r="24"/></svg>',
+        },
         { regionId: '7', regionName: '洗消区', regionCameraNumber: 1, icon: '' },
       ],
     })
@@ -236,7 +241,14 @@ describe('what the panels show', () => {
     const tiles = wrapper.findAll('.monitor-video__tile')
     expect(tiles.map((t) => t.find('.monitor-video__name').text())).toEqual(['仓库区', '洗消区'])
     expect(tiles.map((t) => t.find('.monitor-video__count').text())).toEqual(['2', '1'])
-    expect(tiles[1].find('img.monitor-video__icon').exists()).toBe(false)
+    // Drawn in the page, not as picture files; the camera mark is named, the region's picture is decoration.
+    expect(tiles[0].find('.monitor-video__icon svg circle').exists()).toBe(true)
+    expect(tiles[0].find('.monitor-video__icon').attributes('aria-hidden')).toBe('true')
+    expect(tiles[1].find('.monitor-video__icon').exists()).toBe(false)
+    expect(tiles.map((t) => t.find('.monitor-video__mark').attributes())).toEqual(
+      tiles.map(() => expect.objectContaining({ role: 'img', 'aria-label': '摄像头' })),
+    )
+    expect(wrapper.find('img').exists()).toBe(false)
   })
 
   it('shows the regulation as plain text with references as characters', async () => {

@@ -1,9 +1,9 @@
-import storeRoom from './assets/region-store.svg'
-import preparation from './assets/region-prep.svg'
-import cooking from './assets/region-cook.svg'
-import dining from './assets/region-dining.svg'
-import serving from './assets/region-serving.svg'
-import other from './assets/region-other.svg'
+import storeRoom from './assets/region-store.svg?raw'
+import preparation from './assets/region-prep.svg?raw'
+import cooking from './assets/region-cook.svg?raw'
+import dining from './assets/region-dining.svg?raw'
+import serving from './assets/region-serving.svg?raw'
+import other from './assets/region-other.svg?raw'
 
 const REGION_ICONS: Record<string, string> = {
   仓库区: storeRoom,
@@ -14,7 +14,7 @@ const REGION_ICONS: Record<string, string> = {
   其他监控区: other,
 }
 
-/** Picture of a camera region by its name; none for a name outside the fixed six. */
+/** Picture of a camera region by its name, as the text of its drawing; none for a name outside the fixed six. */
 export function regionIcon(regionName: unknown): string {
   return typeof regionName === 'string' && Object.hasOwn(REGION_ICONS, regionName) ? REGION_ICONS[regionName] : ''
 }
