@@ -492,9 +492,25 @@ describe('derived values', () => {
     ['售卖区', true],
     ['其他监控区', true],
     ['洗消区', false],
+    ['constructor', false],
     [undefined, false],
   ])('region %s has a picture: %s', (name, has) => {
     expect(regionIcon(name) !== '').toBe(has)
+  })
+
+  // The picture is drawn into the page: only our own drawings may ever become one.
+  it('never takes a picture from the region reply', async () => {
+    const hostile = '<img src="x" onerror="alert(1)">'
+    const t = setup({
+      overrides: {
+        cameraRegionNumberList: () => [
+          { regionId: '1', regionName: '仓库区', icon: hostile },
+          { regionId: '7', regionName: '洗消区', icon: hostile },
+        ],
+      },
+    })
+    await t.overview.initPage()
+    expect(t.state.videoList.map((r) => r.icon)).toEqual([regionIcon('仓库区'), ''])
   })
 
   it('gives each of the six regions its own picture', () => {

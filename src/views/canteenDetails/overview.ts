@@ -28,7 +28,13 @@ export type OverviewApi = Pick<
 // Type aliases rather than interfaces: the picker takes records with an index signature.
 export type ContractorEntry = { contractorId?: Id; contractorName?: string }
 
-export type RegionTile = { regionId?: Id; regionName?: string; regionCameraNumber?: number; icon: string }
+export type RegionTile = {
+  regionId?: Id
+  regionName?: string
+  regionCameraNumber?: number
+  /** The text of our own drawing for the region (drawn into the page), '' for none; never the reply's. */
+  icon: string
+}
 
 export interface CertificateEntry {
   fileId: string[]
