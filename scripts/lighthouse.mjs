@@ -6,10 +6,13 @@
 // then the taps that lead to the screen; the address the app shows then is the one audited. Lighthouse loads it
 // afresh and keeps the storage, and with it the sign-in and the chosen canteen. The login screen is audited as
 // Lighthouse does by default, storage and cache cleared.
+// The platform is audited as `npm start` serves it over TLS and HTTP/2, as a production server serves a client:
+// LIGHTHOUSE_HTTP1=1 audits its plain HTTP/1.1 port instead.
 // LIGHTHOUSE_URL=http://127.0.0.1:8080 audits a platform that runs already; LIGHTHOUSE_SCREENS=home,overview
 // audits only those; LIGHTHOUSE_RUNS=5 runs each five times; LIGHTHOUSE_MODES=cold audits only one way.
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import https from 'node:https'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -31,18 +34,29 @@ const CHROME_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The platform's certificate is the demo's own, signed by itself.
+  '--ignore-certificate-errors',
 ]
+const HTTP1 = process.env.LIGHTHOUSE_HTTP1 === '1'
 const ACCOUNT = 'demo'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
 const REPORTS = resolve('reports/lighthouse')
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 
-async function waitFor(url, child) {
+/** The status of a GET of `url`; over TLS, trusting only the certificate in the file `ca`. */
+function statusOf(url, ca) {
+  if (!url.startsWith('https:')) return fetch(url).then((res) => res.status)
+  return new Promise((resolve, reject) => {
+    https.get(url, { ca: readFileSync(ca) }, (res) => (res.resume(), resolve(res.statusCode ?? 0))).on('error', reject)
+  })
+}
+
+async function waitFor(url, child, ca) {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('the platform exited')
     try {
-      if ((await fetch(url)).status < 500) return
+      if ((await statusOf(url, ca)) < 500) return
     } catch {
       // not listening yet
     }
@@ -58,14 +72,24 @@ async function startPlatform() {
   const distDir = join(dir, 'dist')
   buildClient({ outDir: distDir, publicKey: publicKeyOf(dataDir), env: { VITE_DEFAULT_ACCOUNT: ACCOUNT } })
   const port = await freePort()
+  const tlsPort = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, PORT: String(port), TEST_MODE: '' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      PORT: String(port),
+      TLS_PORT: String(tlsPort),
+      TEST_MODE: '',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const url = `http://127.0.0.1:${port}`
-  await waitFor(url + '/', child)
+  const plain = `http://127.0.0.1:${port}`
+  await waitFor(plain + '/', child)
+  const secure = `https://127.0.0.1:${tlsPort}`
+  if (!HTTP1) await waitFor(secure + '/', child, join(dataDir, 'tls', 'cert.pem'))
   return {
-    url,
+    url: HTTP1 ? plain : secure,
     stop() {
       child.kill('SIGTERM')
       rmSync(dir, { recursive: true, force: true })
@@ -201,6 +225,7 @@ try {
         ...scores,
         'performance of each run': runs.map((r) => r.categories.performance?.score).join(' '),
         requests: lhr.audits['network-requests']?.details?.items?.length ?? '-',
+        protocol: lhr.audits['network-requests']?.details?.items?.[0]?.protocol ?? '-',
         FCP: metric('first-contentful-paint'),
         LCP: metric('largest-contentful-paint'),
         TBT: metric('total-blocking-time'),
@@ -208,6 +233,7 @@ try {
       })
     }
   }
+  console.log(`Audited ${base}`)
   console.table(rows)
   console.log(`Reports in ${REPORTS}`)
 } finally {

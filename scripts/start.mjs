@@ -14,7 +14,8 @@ buildClient({
 // Node itself rather than an npx wrapper, so a signal reaches the platform.
 const server = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir },
+  // Over TLS and HTTP/2 as well, as a production server serves the client; TLS_PORT= (empty) for plain HTTP only.
+  env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, TLS_PORT: process.env.TLS_PORT ?? '8443' },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

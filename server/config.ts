@@ -39,6 +39,8 @@ export interface Config {
   testLogBytes: number
   /** Origins of media servers the page may play from and fetch streams of, beside its own. */
   mediaOrigins: string[]
+  /** Where the platform also answers over TLS and HTTP/2, as a production server does; null for nowhere. */
+  tlsPort: number | null
 }
 
 const MB = 1024 * 1024
@@ -102,5 +104,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     testLogBytes: positiveInt(env.TEST_LOG_MB, 8, 'TEST_LOG_MB', 1, MAX_TEST_LOG_MB) * MB,
     mediaOrigins: mediaOrigins(env.MEDIA_ORIGINS),
+    tlsPort:
+      env.TLS_PORT === undefined || env.TLS_PORT.trim() === ''
+        ? null
+        : positiveInt(env.TLS_PORT, 0, 'TLS_PORT', 0, 65535),
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import http2 from 'node:http2'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -43,11 +44,20 @@ interface Spawned {
   base: string
   dataDir: string
   client: Client
+  /** What it has printed so far. */
+  output(): string
   stop(): Promise<void>
 }
 
-/** The platform as `npm run platform` starts it, with `workers` processes and the settings of `env`. */
-async function spawnPlatform(workers: number, env: Record<string, string> = {}): Promise<Spawned> {
+/**
+ * The platform as `npm run platform` starts it, with `workers` processes and the settings of `env`, once it has
+ * printed `ready`.
+ */
+async function spawnPlatform(
+  workers: number,
+  env: Record<string, string> = {},
+  ready = `workers: ${workers}`,
+): Promise<Spawned> {
   const dataDir = tempDir()
   const port = await freePort()
   const base = `http://127.0.0.1:${port}/`
@@ -62,11 +72,13 @@ async function spawnPlatform(workers: number, env: Record<string, string> = {}):
       WORKERS: String(workers),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
+  let out = ''
   await new Promise<void>((resolve, reject) => {
-    let out = ''
-    child.stdout?.on('data', (d: Buffer) => (out += d) && out.includes(`workers: ${workers}`) && resolve())
+    const read = (d: Buffer) => (out += d) && out.includes(ready) && resolve()
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', (d: Buffer) => (process.stderr.write(d), read(d)))
     child.once('exit', (code) => reject(new Error(`the platform ended with ${code}`)))
   })
   const client = new Client(base, readFileSync(join(dataDir, 'keys', 'public.pem'), 'utf8'))
@@ -75,7 +87,7 @@ async function spawnPlatform(workers: number, env: Record<string, string> = {}):
     child.kill('SIGTERM')
     await new Promise((resolve) => child.once('exit', resolve))
   }
-  return { child, base, dataDir, client, stop }
+  return { child, base, dataDir, client, output: () => out, stop }
 }
 
 /** An upload as the client sends it, on a connection of its own, so that the workers take turns. */
@@ -202,5 +214,64 @@ describe('uploads racing into a small store on four workers', () => {
     const refused = replies.filter((r) => r.status !== 200)
     expect(refused.length).toBeGreaterThan(0)
     for (const r of refused) expect([r.status, envelope(r).code]).toEqual([413, '4132'])
+  })
+})
+
+/** One form post over HTTP/2 to `base`, trusting the certificate `ca`. */
+function postOverH2(
+  base: string,
+  ca: Buffer,
+  path: string,
+  token: string,
+): Promise<{ status: number; text: string; protocol?: string }> {
+  return new Promise((resolve, reject) => {
+    const session = http2.connect(base, { ca })
+    session.on('error', reject)
+    const stream = session.request({
+      ':method': 'POST',
+      ':path': '/' + path,
+      'content-type': FORM,
+      authorization: `Bearer ${token}`,
+    })
+    let status = 0
+    let text = ''
+    stream.on('response', (headers) => (status = Number(headers[':status'])))
+    stream.on('data', (d: Buffer) => (text += d.toString()))
+    stream.on('end', () => {
+      resolve({ status, text, protocol: session.alpnProtocol })
+      session.close()
+    })
+    stream.on('error', reject)
+    stream.end('')
+  })
+}
+
+describe('the platform over TLS and HTTP/2 as well', () => {
+  const ACCOUNT = 'kwrdl/base/server/api/account/login/get'
+
+  it.each([1, 2])('answers there as on its own port, with %i worker process(es)', async (workers) => {
+    const tlsPort = await freePort()
+    const platform = await spawnPlatform(workers, { TLS_PORT: String(tlsPort) }, 'over TLS and HTTP/2')
+    onTestFinished(() => platform.stop())
+    const secureBase = `https://127.0.0.1:${tlsPort}/`
+    expect(platform.output()).toContain(secureBase)
+    const token = await platform.client.signIn()
+    const plain = await fresh(platform.base, ACCOUNT, '', token)
+    expect(plain.status).toBe(200)
+    const ca = readFileSync(join(platform.dataDir, 'tls', 'cert.pem'))
+    expect(await postOverH2(secureBase, ca, ACCOUNT, token)).toEqual({ status: 200, text: plain.text, protocol: 'h2' })
+  })
+
+  it('keeps its own port when the one for TLS is taken, and says why', async () => {
+    const taken = createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => void taken.close())
+    const { port } = taken.address() as { port: number }
+    const platform = await spawnPlatform(1, { TLS_PORT: String(port) }, 'no HTTP/2')
+    onTestFinished(() => platform.stop())
+    expect(platform.output()).toContain(`no HTTP/2 on port ${port}`)
+    expect(platform.child.exitCode).toBeNull()
+    const token = await platform.client.signIn()
+    expect((await fresh(platform.base, ACCOUNT, '', token)).status).toBe(200)
   })
 })

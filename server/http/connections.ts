@@ -1,5 +1,5 @@
-import { STATUS_CODES, type Server } from 'node:http'
-import type { Socket } from 'node:net'
+import { STATUS_CODES } from 'node:http'
+import type { Server, Socket } from 'node:net'
 import { envelopeText } from '../platform/envelope.ts'
 import { SECURITY_HEADERS } from './security.ts'
 
