@@ -11,6 +11,7 @@
 // LIGHTHOUSE_URL=http://127.0.0.1:8080 audits a platform that runs already; LIGHTHOUSE_SCREENS=home,overview
 // audits only those; LIGHTHOUSE_RUNS=5 runs each five times; LIGHTHOUSE_MODES=cold audits only one way.
 import { spawn } from 'node:child_process'
+import { createHash, createPublicKey } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import https from 'node:https'
 import { tmpdir } from 'node:os'
@@ -34,8 +35,6 @@ const CHROME_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // The platform's certificate is the demo's own, signed by itself.
-  '--ignore-certificate-errors',
 ]
 const HTTP1 = process.env.LIGHTHOUSE_HTTP1 === '1'
 const ACCOUNT = 'demo'
@@ -90,6 +89,11 @@ async function startPlatform() {
   if (!HTTP1) await waitFor(secure + '/', child, join(dataDir, 'tls', 'cert.pem'))
   return {
     url: HTTP1 ? plain : secure,
+    // The demo's certificate, by its key: the browser trusts it as it trusts a real one, and caches what it
+    // serves (it keeps nothing of a site whose certificate errors it merely ignores).
+    spki: createHash('sha256')
+      .update(createPublicKey(readFileSync(join(dataDir, 'tls', 'cert.pem'))).export({ type: 'spki', format: 'der' }))
+      .digest('base64'),
     stop() {
       child.kill('SIGTERM')
       rmSync(dir, { recursive: true, force: true })
@@ -181,7 +185,12 @@ const modes = (process.env.LIGHTHOUSE_MODES ?? 'warm,cold').split(',')
 
 const platform = process.env.LIGHTHOUSE_URL ? null : await startPlatform()
 const base = (process.env.LIGHTHOUSE_URL ?? platform.url).replace(/\/+$/, '')
-const browser = await puppeteer.launch({ executablePath: ensureChromium(), args: CHROME_FLAGS, headless: true })
+const trusted = platform && !HTTP1 ? [`--ignore-certificate-errors-spki-list=${platform.spki}`] : []
+const browser = await puppeteer.launch({
+  executablePath: ensureChromium(),
+  args: [...CHROME_FLAGS, ...trusted],
+  headless: true,
+})
 let failed = false
 try {
   mkdirSync(REPORTS, { recursive: true })
