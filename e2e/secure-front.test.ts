@@ -1,8 +1,23 @@
+import { connect } from 'node:net'
 import type { Page } from '@playwright/test'
 import { freePort } from '../scripts/free-port.mjs'
 import { expect, expectAccessible, openCanteen, test as suite } from './fixtures'
 import { startExtraPlatform, type ExtraPlatform } from './extraPlatform'
 import { png } from './png'
+
+/** The front starts just after the platform's own port answers: a test waits until it takes connections. */
+async function listening(port: number) {
+  const deadline = Date.now() + 20_000
+  while (Date.now() < deadline) {
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => (socket.end(), resolve(true)))
+      socket.on('error', () => resolve(false))
+    })
+    if (up) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`nothing listens on port ${port}`)
+}
 
 // The platform as `npm start` also serves it: over TLS and HTTP/2, with the demo's own certificate.
 const test = suite.extend<object, { secure: { extra: ExtraPlatform; url: string } }>({
@@ -10,6 +25,7 @@ const test = suite.extend<object, { secure: { extra: ExtraPlatform; url: string 
     async ({}, use) => {
       const tlsPort = (await freePort()) as number
       const extra = await startExtraPlatform({ TLS_PORT: String(tlsPort) })
+      await listening(tlsPort)
       await use({ extra, url: `https://127.0.0.1:${tlsPort}` })
       await extra.stop()
     },
