@@ -86,14 +86,17 @@ async function startPlatform() {
   const plain = `http://127.0.0.1:${port}`
   await waitFor(plain + '/', child)
   const secure = `https://127.0.0.1:${tlsPort}`
-  if (!HTTP1) await waitFor(secure + '/', child, join(dataDir, 'tls', 'cert.pem'))
+  const certFile = join(dataDir, 'tls', 'cert.pem')
+  if (!HTTP1) await waitFor(secure + '/', child, certFile)
   return {
     url: HTTP1 ? plain : secure,
     // The demo's certificate, by its key: the browser trusts it as it trusts a real one, and caches what it
     // serves (it keeps nothing of a site whose certificate errors it merely ignores).
-    spki: createHash('sha256')
-      .update(createPublicKey(readFileSync(join(dataDir, 'tls', 'cert.pem'))).export({ type: 'spki', format: 'der' }))
-      .digest('base64'),
+    spki: HTTP1
+      ? null
+      : createHash('sha256')
+          .update(createPublicKey(readFileSync(certFile)).export({ type: 'spki', format: 'der' }))
+          .digest('base64'),
     stop() {
       child.kill('SIGTERM')
       rmSync(dir, { recursive: true, force: true })

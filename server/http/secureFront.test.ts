@@ -153,6 +153,7 @@ describe('the platform over TLS and HTTP/2', () => {
   ])('refuses %s, and never passes it on', async (_, method, path) => {
     const answer = await h2(front, certificate.cert, { ':method': method, ':path': path })
     expect(answer.status).toBe(400)
+    expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
     expect(JSON.parse(answer.body.replace(/^ERR_/, ''))).toEqual(refused)
     expect(platform.seen).toEqual([])
   })

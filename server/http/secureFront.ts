@@ -3,6 +3,7 @@ import http2 from 'node:http2'
 import type { AddressInfo, Socket } from 'node:net'
 import { envelopeText } from '../platform/envelope.ts'
 import { capConnections } from './connections.ts'
+import { SECURITY_HEADERS } from './security.ts'
 
 /** Headers of one hop only: HTTP/2 forbids them, and the platform's own connection decides its own. */
 const HOP_BY_HOP = new Set([
@@ -47,7 +48,8 @@ function copyHeaders(from: http.IncomingHttpHeaders | http2.IncomingHttpHeaders)
 
 function refuse(res: http2.Http2ServerResponse | http.ServerResponse, status: number, msg: string) {
   if (res.headersSent) return void res.destroy()
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' })
+  // The platform's own headers on its own refusals: the front's answer is one of the platform's.
+  res.writeHead(status, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' })
   res.end(envelopeText(String(status * 10), msg))
 }
 
