@@ -1,4 +1,5 @@
 import type { Browser, Page, TestInfo } from '@playwright/test'
+import { throttleCpu } from './cpuThrottle'
 import {
   DEMO_PASSWORD,
   expect,
@@ -53,12 +54,6 @@ async function slowNetwork(page: Page) {
       await route.fallback()
     },
   )
-}
-
-/** The phone's CPU, `rate` times slower than this machine's. */
-async function throttleCpu(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
 interface Traffic {
@@ -218,9 +213,10 @@ test.describe('the main path close to its round-trip minimum', () => {
       expect(seen.overviewText).toContain('食堂公示')
 
       const phone = await freshPage(browser, info, baseURL)
-      await throttleCpu(phone, goal.cpu)
       await slowNetwork(phone)
       await phone.goto('/login')
+      // Measured in the page itself, before the user types: the prefetches run throttled as on the phone.
+      const cpu = await throttleCpu(phone, goal.cpu)
       await typeLogin(phone)
       await quiet(phone)
       const signIn = await watchUntil(phone, home, seen.homeText)
@@ -234,7 +230,7 @@ test.describe('the main path close to its round-trip minimum', () => {
       await phone.context().close()
 
       const round = (n: number) => Math.round(n * 100) / 100
-      const figures = `at CPU ${goal.cpu}×: sign-in ${round(toHome.roundTrips)} round trips (${Math.round(toHome.ms)} ms), overview ${round(toOverview.roundTrips)} (${Math.round(toOverview.ms)} ms), of ${LATENCY_MS} ms`
+      const figures = `at CPU ${goal.cpu}× (rate ${cpu.rate}, measured ${cpu.factor}×): sign-in ${round(toHome.roundTrips)} round trips (${Math.round(toHome.ms)} ms), overview ${round(toOverview.roundTrips)} (${Math.round(toOverview.ms)} ms), of ${LATENCY_MS} ms`
       info.annotations.push({ type: 'chains', description: figures })
       console.log(`${figures}\n${toHome.log}\n\n${toOverview.log}`)
       // The chain itself at least: otherwise a step went by without its latency, and the figure proves nothing. A
