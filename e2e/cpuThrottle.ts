@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test'
 
-/**
- * Chromium throttles by interrupting the page's thread every 200 µs and spinning it for (rate − 1) times the time it
- * ran. On some machines (virtual ones especially) each interruption costs branchy work, such as building and laying
- * out a page, far more than a tight loop: there a rate of 4 slows a page's own work six to ten times, and varies
- * from one browser to the next. A phone `factor` times slower than this machine is therefore found by measuring,
- * not asked for: the rate is set so that the work below, the kind a screen does as its replies arrive, takes
- * `factor` times as long as unthrottled in this very page.
- */
+/** A slow phone as set up: what the browser was asked for, and what it gave. */
 export interface Throttle {
   /** The rate the browser was given. */
   rate: number
@@ -18,6 +11,14 @@ export interface Throttle {
 /** Samples per measurement, each a pair unthrottled and throttled, so that the machine's moments cancel out. */
 const PAIRS = 15
 
+/**
+ * Chromium throttles by interrupting the page's thread every 200 µs and spinning it for (rate − 1) times the time it
+ * ran. On some machines (virtual ones especially) each interruption costs branchy work, such as building and laying
+ * out a page, far more than a tight loop: there a rate of 4 slows a page's own work six to ten times, and varies
+ * from one browser to the next. A phone `factor` times slower than this machine is therefore found by measuring,
+ * not asked for: the rate is set so that the work below, the kind a screen does as its replies arrive, takes
+ * `factor` times as long as unthrottled in this very page.
+ */
 export async function throttleCpu(page: Page, factor: number): Promise<Throttle> {
   const cdp = await page.context().newCDPSession(page)
   const setRate = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -37,12 +38,20 @@ export async function throttleCpu(page: Page, factor: number): Promise<Throttle>
     return ratios[PAIRS >> 1]
   }
   await page.evaluate(screenWork)
-  // Roughly in proportion to the rate, though not exactly and not without noise: corrected from the rate asked for,
-  // within the rates known to be too low and too high, keeping the closest.
+  const found = await findRate(measure, factor)
+  await setRate(found.rate)
+  return { rate: Math.round(found.rate * 100) / 100, factor: Math.round(found.factor * 100) / 100 }
+}
+
+/**
+ * The rate whose measured slowdown comes closest to `factor`: roughly in proportion to the rate, though not exactly
+ * and not without noise, so corrected from the rate asked for, within the rates known to be too low and too high.
+ */
+export async function findRate(measure: (rate: number) => Promise<number>, factor: number): Promise<Throttle> {
   let low = 1
   let high = Infinity
-  let best = { rate: factor, factor: await measure(factor) }
-  let tried = best
+  let tried: Throttle = { rate: factor, factor: await measure(factor) }
+  let best = tried
   for (let step = 0; step < 4 && Math.abs(tried.factor - factor) > factor * 0.08; step++) {
     if (tried.factor > factor) high = Math.min(high, tried.rate)
     else low = Math.max(low, tried.rate)
@@ -51,8 +60,7 @@ export async function throttleCpu(page: Page, factor: number): Promise<Throttle>
     tried = { rate, factor: await measure(rate) }
     if (Math.abs(tried.factor - factor) < Math.abs(best.factor - factor)) best = tried
   }
-  await setRate(best.rate)
-  return { rate: Math.round(best.rate * 100) / 100, factor: Math.round(best.factor * 100) / 100 }
+  return best
 }
 
 /** A list of cards made from data, styled and laid out, then removed: milliseconds. Runs in the page. */
