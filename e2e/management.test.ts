@@ -46,6 +46,8 @@ async function settled(page: Page) {
 async function openSearch(page: Page) {
   await page.getByPlaceholder('搜索食堂').click()
   await expect(panelField(page)).toBeVisible()
+  // The panel takes the typing over, the first time it is built as every later time.
+  await expect(panelField(page)).toBeFocused()
 }
 
 test.describe('the management home', () => {
