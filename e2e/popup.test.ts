@@ -101,6 +101,16 @@ test.describe('the account popup', () => {
       expect((await asked(page)).filter((name) => name !== 'checkUpdate')).toEqual(['clearData', 'updateApp'])
     })
 
+    test('asks the shell once, when the home is built, not when the panel first opens', async ({ page }) => {
+      await androidShell(page, true)
+      await signIn(page)
+      await expect(page.locator('.canteen-card').first()).toBeVisible()
+      await expect.poll(() => asked(page)).toEqual(['checkUpdate'])
+      await openPanel(page)
+      await expect(dot(page)).toBeVisible()
+      expect(await asked(page)).toEqual(['checkUpdate'])
+    })
+
     test('shows no dot when the shell reports none; 版本升级 still updates', async ({ page }) => {
       await androidShell(page, false)
       await signIn(page)
