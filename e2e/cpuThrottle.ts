@@ -90,7 +90,8 @@ function screenWork(): number {
     list.append(card)
   }
   document.body.append(list)
-  const height = list.getBoundingClientRect().height
+  // Reading its size lays the list out now, inside the measured time.
+  list.getBoundingClientRect()
   list.remove()
-  return performance.now() - started + (height < 0 ? 1 : 0)
+  return performance.now() - started
 }
