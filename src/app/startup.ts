@@ -60,7 +60,6 @@ const HOME = 'management'
  */
 const startNeeds: Record<string, (() => Promise<unknown>)[]> = {
   statistics: [
-    loadChartRenderer,
     async () => {
       const { loadStatistics } = await import('@/views/statistics/load')
       registerEarlyLoad('statistics', (to) => loadStatistics(to))

@@ -14,33 +14,42 @@ interface FakeChart {
 
 // The canvas renderer does not run here: every chart is a recorder of what it is asked to draw.
 const charts = vi.hoisted(() => [] as FakeChart[])
+const loads = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/shared/chart', () => ({
-  loadChartRenderer: async () => ({
-    init(dom: HTMLElement) {
-      const chart: FakeChart = {
-        dom,
-        options: [],
-        setOption: vi.fn((option) => chart.options.push(option)),
-        resize: vi.fn(),
-        clear: vi.fn(() => chart.options.push({ series: [], tooltip: 'cleared' })),
-        dispose: vi.fn(),
-      }
-      charts.push(chart)
-      return chart
-    },
-  }),
+  loadChartRenderer: async () => {
+    loads.count++
+    return {
+      init(dom: HTMLElement) {
+        const chart: FakeChart = {
+          dom,
+          options: [],
+          setOption: vi.fn((option) => chart.options.push(option)),
+          resize: vi.fn(),
+          clear: vi.fn(() => chart.options.push({ series: [], tooltip: 'cleared' })),
+          dispose: vi.fn(),
+        }
+        charts.push(chart)
+        return chart
+      },
+    }
+  },
 }))
 
 // Tasks the charts wait for, run when the test says.
 const tasks = vi.hoisted(() => [] as (() => void)[])
-vi.mock('@/shared/tasks', () => ({ nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)) }))
+// Frames shown, likewise.
+const paints = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/shared/tasks', () => ({
+  nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
+  afterPaint: () => new Promise<void>((resolve) => paints.push(resolve)),
+}))
 
 import EhPie from './EhPie.vue'
 
 async function runTasks() {
   await flushPromises()
-  while (tasks.length > 0) {
-    tasks.shift()?.()
+  while (paints.length + tasks.length > 0) {
+    ;(paints.shift() ?? tasks.shift())?.()
     await flushPromises()
   }
 }
@@ -48,6 +57,8 @@ async function runTasks() {
 afterEach(() => {
   charts.length = 0
   tasks.length = 0
+  paints.length = 0
+  loads.count = 0
   vi.restoreAllMocks()
 })
 
@@ -157,7 +168,11 @@ describe('EhPie', () => {
     )
     const wrapper = mount(Host)
     await flushPromises()
-    // Each in a task of its own.
+    // Not before the screen is on view, and then each in a task of its own.
+    expect(paints).toHaveLength(2)
+    expect(loads.count).toBe(0)
+    paints.splice(0).forEach((shown) => shown())
+    await flushPromises()
     expect(charts).toHaveLength(0)
     tasks.shift()?.()
     await flushPromises()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTask } from './tasks'
+import { afterPaint, nextTask } from './tasks'
 
 describe('nextTask', () => {
   it('resolves after the work already queued, not within it', async () => {
@@ -16,6 +16,28 @@ describe('nextTask', () => {
       await expect(nextTask()).resolves.toBeUndefined()
     } finally {
       vi.useRealTimers()
+    }
+  })
+})
+
+describe('afterPaint', () => {
+  it('resolves in the frame after the next one, once that one is drawn', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    try {
+      let shown = false
+      const waited = afterPaint().then(() => (shown = true))
+      const frame = async () => {
+        frames.splice(0).forEach((callback) => callback(0))
+        await Promise.resolve()
+      }
+      await frame()
+      expect(shown).toBe(false)
+      await frame()
+      await waited
+      expect(shown).toBe(true)
+    } finally {
+      vi.restoreAllMocks()
     }
   })
 })

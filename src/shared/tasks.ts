@@ -12,3 +12,11 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+
+/**
+ * Resolves once the page has shown its next frame: for work that should not hold a screen's first sight. A frame's
+ * callbacks run before it is drawn, so the one after it is the first sign that it is on the screen.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+}

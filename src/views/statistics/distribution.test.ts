@@ -17,6 +17,12 @@ vi.mock('@/shared/chart', () => ({
   }),
 }))
 
+// The screen is on view at once.
+vi.mock('@/shared/tasks', async (actual) => ({
+  ...(await actual<typeof import('@/shared/tasks')>()),
+  afterPaint: () => Promise.resolve(),
+}))
+
 const canteen = (name: string) => ({ departmentName: name, total: 2 })
 
 describe('the by-canteen pie across years', () => {
