@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { stylePictures, warmStylePictures } from './stylePictures'
+import { stylePictures, warmPictures, warmStylePictures } from './stylePictures'
+import { nextTask } from './tasks'
 
 /** A sheet as the style system hands it out: every url() written back double-quoted. */
 const sheet = (href: string | null, ...rules: string[]) =>
@@ -56,5 +57,32 @@ describe('loading them ahead', () => {
     await warmStylePictures(document)
     await warmStylePictures(document)
     expect(loaded.sort()).toEqual(['http://app.test/broken.svg', SVG].sort())
+  })
+})
+
+describe('the load of many pictures', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('sets a few loading per task, and settles once all have loaded', async () => {
+    const started: string[] = []
+    const done: (() => void)[] = []
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      started.push(this.src)
+      return new Promise<void>((resolve) => done.push(resolve))
+    })
+    const hrefs = Array.from({ length: 10 }, (_, i) => `http://app.test/many/${i}.svg`)
+    let settled = false
+    const all = warmPictures(hrefs).then(() => (settled = true))
+    // the first task's share, before anything else runs
+    expect(started).toHaveLength(4)
+    await nextTask()
+    expect(started).toHaveLength(8)
+    await nextTask()
+    expect(started).toEqual(hrefs)
+    done.slice(0, 9).forEach((resolve) => resolve())
+    await nextTask()
+    expect(settled).toBe(false)
+    done[9]()
+    await all
   })
 })

@@ -1,3 +1,5 @@
+import { nextTask } from './tasks'
+
 /**
  * Pictures that the next screens draw with (masks, backgrounds, images), loaded ahead. An SVG picture becomes a
  * document of its own the first time the page uses it, which costs a slow phone some 15 ms each; loaded here, while the user
@@ -46,20 +48,40 @@ export function stylePictures(sheets: Iterable<CSSStyleSheet>, base: string): st
   return [...found]
 }
 
-/** Loads each picture that none has loaded yet; settles when all have, loaded or failed. */
-export function warmPictures(hrefs: Iterable<string>): Promise<void> {
+/**
+ * Pictures set loading in one task. Each costs the page a request of its own, and these loads run while the user
+ * looks at a screen: a few at a time, the page never holds for long.
+ */
+const PICTURES_PER_TASK = 4
+
+/** Loads each picture that none has loaded yet, a few per task; settles when all have, loaded or failed. */
+export async function warmPictures(hrefs: Iterable<string>): Promise<void> {
   const loads: Promise<void>[] = []
+  let inTask = 0
   for (const href of hrefs) {
     if (held.has(href)) continue
+    if (inTask === PICTURES_PER_TASK) {
+      await nextTask()
+      inTask = 0
+      // taken meanwhile by another call
+      if (held.has(href)) continue
+    }
+    inTask++
     const image = new Image()
     held.set(href, image)
     image.src = href
     // A picture that fails is drawn (or not) by the page itself, as before.
     loads.push(image.decode().catch(() => undefined))
   }
-  return Promise.all(loads).then(() => undefined)
+  await Promise.all(loads)
 }
 
-/** Loads every SVG picture the document's stylesheets name. */
-export const warmStylePictures = (doc: Document = document) =>
-  warmPictures(stylePictures(Array.from(doc.styleSheets), doc.baseURI))
+/** Loads every SVG picture the document's stylesheets name, reading one sheet per task. */
+export async function warmStylePictures(doc: Document = document): Promise<void> {
+  const found = new Set<string>()
+  for (const sheet of Array.from(doc.styleSheets)) {
+    for (const href of stylePictures([sheet], doc.baseURI)) found.add(href)
+    await nextTask()
+  }
+  await warmPictures(found)
+}
