@@ -54,7 +54,9 @@ async function runTasks() {
   }
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // The charts take their turns one after another: a turn left waiting would hold every later test's charts.
+  await runTasks()
   charts.length = 0
   tasks.length = 0
   paints.length = 0
@@ -158,7 +160,7 @@ describe('EhPie', () => {
     expect(charts).toHaveLength(0)
   })
 
-  it('lets two instances draw into their own areas, each in a task of its own', async () => {
+  it('lets two instances draw into their own areas once the screen is on view, one per frame, each in a task of its own', async () => {
     const Host = defineComponent(
       () => () =>
         h('div', [
@@ -168,17 +170,26 @@ describe('EhPie', () => {
     )
     const wrapper = mount(Host)
     await flushPromises()
-    // Not before the screen is on view, and then each in a task of its own.
     expect(paints).toHaveLength(2)
     expect(loads.count).toBe(0)
-    paints.splice(0).forEach((shown) => shown())
-    await flushPromises()
-    expect(charts).toHaveLength(0)
-    tasks.shift()?.()
-    await flushPromises()
-    expect(charts.map((c) => c.dom.id)).toEqual(['one'])
-    await runTasks()
-    expect(charts.map((c) => c.dom.id)).toEqual(['one', 'two'])
+    // What happens, in order: a frame shown, a task run, a chart created.
+    const seen: string[] = []
+    while (paints.length + tasks.length > 0) {
+      const before = charts.length
+      if (paints.length > 0) {
+        paints.shift()?.()
+        seen.push('frame')
+      } else {
+        tasks.shift()?.()
+        seen.push('task')
+      }
+      await flushPromises()
+      seen.push(...charts.slice(before).map((c) => c.dom.id))
+    }
+    const [one, two] = [seen.indexOf('one'), seen.indexOf('two')]
+    expect(seen[one - 1]).toBe('task')
+    expect(seen[two - 1]).toBe('task')
+    expect(seen.slice(one, two)).toContain('frame')
     expect(charts.map((c) => lastSeries(c).data)).toEqual([[{ value: 1, name: 'a' }], [{ value: 2, name: 'b' }]])
     wrapper.unmount()
   })

@@ -17,11 +17,8 @@ vi.mock('@/shared/chart', () => ({
   }),
 }))
 
-// The screen is on view at once.
-vi.mock('@/shared/tasks', async (actual) => ({
-  ...(await actual<typeof import('@/shared/tasks')>()),
-  afterPaint: () => Promise.resolve(),
-}))
+// The screen is on view, and each chart's turn comes, at once.
+vi.mock('@/shared/tasks', () => ({ afterPaint: () => Promise.resolve(), nextTask: () => Promise.resolve() }))
 
 const canteen = (name: string) => ({ departmentName: name, total: 2 })
 
