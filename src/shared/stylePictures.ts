@@ -59,13 +59,12 @@ export async function warmPictures(hrefs: Iterable<string>): Promise<void> {
   const loads: Promise<void>[] = []
   let inTask = 0
   for (const href of hrefs) {
-    if (held.has(href)) continue
     if (inTask === PICTURES_PER_TASK) {
       await nextTask()
       inTask = 0
-      // taken meanwhile by another call
-      if (held.has(href)) continue
     }
+    // Read after the wait: another call may have taken it meanwhile.
+    if (held.has(href)) continue
     inTask++
     const image = new Image()
     held.set(href, image)
