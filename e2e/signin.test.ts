@@ -137,6 +137,19 @@ test.describe('signing in', () => {
     expect(sent.fields.client_secret).toBe('*** 128 lower-case hex digits')
   })
 
+  test('with the page’s timers held, the spinner still closes and the home answers taps', async ({ page }) => {
+    // a hidden page runs its timers late, and the home may be on view before they run
+    await page.clock.install()
+    await page.goto('/login')
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await submitLogin(page, 'demo')
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+    await page.locator('.management-score').getByText('数据统计').click()
+    await expect(page).toHaveURL(/\/statistics$/)
+  })
+
   test('a menu entry the router cannot take is left out, and the others still open', async ({ page, platform }) => {
     await platform.fault('menuTopListGet', {
       body: [
