@@ -37,9 +37,12 @@ async function submitWith(login: () => Promise<void>, before?: (screen: MountedS
 }
 
 describe('signing in', () => {
-  it('blocks taps while the sign-in is under way', async () => {
-    await submitWith(() => new Promise(() => {}))
+  it('blocks taps while the sign-in is under way, and a second submit sends nothing', async () => {
+    const { wrapper } = await submitWith(() => new Promise(() => {}))
     expect(blocked()).toBe(true)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(useUserStore().login).toHaveBeenCalledTimes(1)
   })
 
   it('leaves the app tappable when the home replaces the page before the spinner is closed', async () => {
