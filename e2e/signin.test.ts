@@ -257,6 +257,27 @@ test.describe('signed in', () => {
     await expectMenuScreen(page)
   })
 
+  test('every screen opens at its top: after a tap from far down the list, and after a reload', async ({ page }) => {
+    /** How far the page and every box in it are scrolled down, in all. */
+    const scrolled = () =>
+      page.evaluate(() => [...document.querySelectorAll('*')].reduce((n, el) => n + el.scrollTop, window.scrollY))
+    const scrollDown = async () => {
+      await page.locator('.canteen-card').nth(3).hover()
+      await page.mouse.wheel(0, 600)
+      await expect.poll(scrolled).toBeGreaterThan(0)
+    }
+    await signIn(page)
+    await scrollDown()
+    await page.locator('.canteen-card__name').nth(3).click()
+    await expect(page).toHaveURL(/\/canteenDetails$/)
+    await expect.poll(scrolled).toBe(0)
+    await page.goBack()
+    await scrollDown()
+    await page.reload()
+    await expect(page.locator('.canteen-card').nth(3)).toBeVisible()
+    expect(await scrolled()).toBe(0)
+  })
+
   test('a detail route hides the tab bar and going back shows it again', async ({ page }) => {
     await signIn(page)
     await expect(tabBar(page)).toBeVisible()

@@ -1,10 +1,11 @@
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { START_LOCATION, createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { constantRoutes } from './constantRoutes'
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
   routes: constantRoutes,
-  scrollBehavior: () => ({ top: 0 }),
+  // A page just loaded is at the top already: scrolling it there would lay out the first screen once more, mid-build.
+  scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
 })
 
 let removers: (() => void)[] = []
