@@ -9,7 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { screenFiles } from './build/screenFiles.ts'
 import { widgetIcons } from './build/widgetIcons.ts'
 import { widgetPatches } from './build/widgetPatches.ts'
-import { xhrOnly } from './build/xhrOnly.ts'
+import { leanHttpClient } from './build/leanHttpClient.ts'
 
 const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080'
 const proxied = ['/auth', '/kwrdl', '/vpto', '/live']
@@ -18,7 +18,7 @@ export default defineConfig({
   plugins: [
     vue(),
     widgetIcons(fileURLToPath(new URL('./src/components/icons/widgets', import.meta.url))),
-    xhrOnly(),
+    leanHttpClient(),
     widgetPatches(),
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkReport(fileURLToPath(new URL('.', import.meta.url))),
@@ -50,7 +50,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
-    server: { deps: { inline: ['vant'] } },
+    server: { deps: { inline: ['vant', 'axios'] } },
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     testTimeout: 20000,
   },

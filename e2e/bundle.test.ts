@@ -3,6 +3,7 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { expect, holdClock, signIn, test } from './fixtures'
 import { distDir } from './env'
+import { LEFT_OUT } from '../build/leanHttpClient'
 
 interface ChunkInfo {
   isEntry: boolean
@@ -15,9 +16,9 @@ interface ChunkInfo {
 
 const KiB = 1024
 /** What index.html loads before any route: its script and style sheet with all they import at once. */
-const ENTRY_BUDGET = 90 * KiB
+const ENTRY_BUDGET = 82 * KiB
 /** What /login loads until its form can be used: the first load and the login screen's chunks. */
-const LOGIN_BUDGET = 100 * KiB
+const LOGIN_BUDGET = 98 * KiB
 
 const dist = distDir
 const report = () => JSON.parse(readFileSync(join(dist(), 'chunk-report.json'), 'utf8')) as Record<string, ChunkInfo>
@@ -157,19 +158,23 @@ test.describe('the budgets of the first screen', () => {
     expect(bytes.total, `${kib(bytes.total)}`).toBeLessThanOrEqual(LOGIN_BUDGET)
   })
 
-  test('no style sheet carries a font, and the HTTP client no fetch adapter', () => {
+  test('no style sheet carries a font, and the HTTP client none of the parts it never reaches', () => {
     const sheets = readdirSync(join(dist(), 'assets')).filter((f) => f.endsWith('.css'))
     expect(sheets.length).toBeGreaterThan(0)
     for (const sheet of sheets)
       expect(readFileSync(join(dist(), 'assets', sheet), 'utf8'), sheet).not.toMatch(/@font-face|font\/woff/)
     const chunks = report()
-    const adapter = Object.values(chunks).flatMap((c) => Object.entries(c.sizes))
-    const fetchAdapter = adapter.filter(([m]) => m.endsWith('axios/lib/adapters/fetch.js'))
-    expect(
-      fetchAdapter.every(([, size]) => size < 200),
-      JSON.stringify(fetchAdapter),
-    ).toBe(true)
-    expect(adapter.some(([m]) => m.endsWith('axios/lib/adapters/xhr.js'))).toBe(true)
+    const modules = Object.values(chunks).flatMap((c) => Object.entries(c.sizes))
+    const client = (path: string) => modules.filter(([m]) => m.endsWith(`axios/lib/${path}`))
+    for (const path of Object.keys(LEFT_OUT)) {
+      const found = client(path)
+      expect(found.length, path).toBeGreaterThan(0)
+      expect(
+        found.every(([, size]) => size < 200),
+        JSON.stringify(found),
+      ).toBe(true)
+    }
+    expect(client('adapters/xhr.js').length).toBeGreaterThan(0)
   })
 })
 

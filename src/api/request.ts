@@ -29,6 +29,8 @@ export const http = axios.create({
   // The session is a bearer token, never a cookie. Left on, axios reads the XSRF cookie through the async cookie
   // store before every same-origin send, and each request would leave a task later, behind whatever renders.
   withXSRFToken: false,
+  // Query parameters as our form encoder writes bodies: the client's own encoder is left out of the build.
+  paramsSerializer: { serialize: (params) => encodeForm(params) },
 })
 
 const ERROR_DESCRIPTIONS: Record<string, string> = {
