@@ -28,7 +28,7 @@ const OVERVIEW_CHAIN = 8
  */
 const GOALS: { cpu: number; signIn: number; overview: number; limit: { signIn: number; overview: number } }[] = [
   { cpu: 1, signIn: 5.3, overview: 8.3, limit: { signIn: 5.6, overview: 8.6 } },
-  { cpu: 4, signIn: 6.5, overview: 9.5, limit: { signIn: 9, overview: 11 } },
+  { cpu: 4, signIn: 6.5, overview: 9.5, limit: { signIn: 7.5, overview: 10.5 } },
 ]
 
 /** A fresh phone: its own cache and storage, so every file of the client is fetched again. */
