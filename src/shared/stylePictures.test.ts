@@ -63,7 +63,7 @@ describe('loading them ahead', () => {
 describe('the load of many pictures', () => {
   afterEach(() => vi.restoreAllMocks())
 
-  it('sets a few loading per task, and settles once all have loaded', async () => {
+  it('sets one loading per task, and settles once all have loaded', async () => {
     const started: string[] = []
     const done: (() => void)[] = []
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
@@ -73,11 +73,11 @@ describe('the load of many pictures', () => {
     const hrefs = Array.from({ length: 10 }, (_, i) => `http://app.test/many/${i}.svg`)
     let settled = false
     const all = warmPictures(hrefs).then(() => (settled = true))
-    // the first task's share, before anything else runs
-    expect(started).toHaveLength(4)
-    await nextTask()
-    expect(started).toHaveLength(8)
-    await nextTask()
+    // each task's share, before anything else runs
+    for (let task = 1; task < hrefs.length; task++) {
+      expect(started).toHaveLength(task)
+      await nextTask()
+    }
     expect(started).toEqual(hrefs)
     done.slice(0, 9).forEach((resolve) => resolve())
     await nextTask()

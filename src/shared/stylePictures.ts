@@ -49,12 +49,13 @@ export function stylePictures(sheets: Iterable<CSSStyleSheet>, base: string): st
 }
 
 /**
- * Pictures set loading in one task. Each costs the page a request of its own, and these loads run while the user
- * looks at a screen: a few at a time, the page never holds for long.
+ * Pictures set loading in one task. A picture written into the style sheet (a data: address) is made into its
+ * document within the task that sets it loading, some 20 ms each on a slow phone: one per task, the page never
+ * holds long enough to keep a tap waiting.
  */
-const PICTURES_PER_TASK = 4
+const PICTURES_PER_TASK = 1
 
-/** Loads each picture that none has loaded yet, a few per task; settles when all have, loaded or failed. */
+/** Loads each picture that none has loaded yet, one per task; settles when all have, loaded or failed. */
 export async function warmPictures(hrefs: Iterable<string>): Promise<void> {
   const loads: Promise<void>[] = []
   let inTask = 0
