@@ -58,8 +58,13 @@ describe('every request the client sends goes without the parts the build leaves
   })
 
   it('an upload, its form sent as it is', async () => {
+    const adapter = axios.defaults.adapter
     axios.defaults.adapter = capture
-    await upload({ fileName: 'a.jpg', file: new Blob(['x']) as File })
+    try {
+      await upload({ fileName: 'a.jpg', file: new Blob(['x']) as File })
+    } finally {
+      axios.defaults.adapter = adapter
+    }
     expect(sent[0].data).toBeInstanceOf(FormData)
     expect(reached).toEqual([])
   })
