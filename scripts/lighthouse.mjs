@@ -41,6 +41,8 @@ const ACCOUNT = 'demo'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Mensora@2026'
 const REPORTS = resolve('reports/lighthouse')
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+// LIGHTHOUSE_TRACES=1 keeps the trace of each screen's median run beside its report, to find its long tasks.
+const TRACES = process.env.LIGHTHOUSE_TRACES === '1'
 
 /** The status of a GET of `url`; over TLS, trusting only the certificate in the file `ca`. */
 function statusOf(url, ca) {
@@ -130,7 +132,7 @@ async function audit(page, url, keepStorage, cold) {
     page,
   )
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
-  return result.lhr
+  return { ...result.lhr, trace: TRACES ? result.artifacts?.Trace : undefined }
 }
 
 /** Signed in (once per browser), the first canteen card tapped: the overview, settled. */
@@ -219,7 +221,10 @@ try {
       runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
       const lhr = runs[Math.floor(runs.length / 2)]
       const label = `${screen.name} (${mode})`
-      writeFileSync(join(REPORTS, `${screen.name.replace(/ /g, '-')}-${mode}.json`), JSON.stringify(lhr, null, 1))
+      const file = join(REPORTS, `${screen.name.replace(/ /g, '-')}-${mode}`)
+      const { trace, ...report } = lhr
+      writeFileSync(`${file}.json`, JSON.stringify(report, null, 1))
+      if (trace) writeFileSync(`${file}.trace.json`, JSON.stringify(trace))
       const scores = Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? 0]))
       for (const [category, goal] of Object.entries(GOALS)) {
         if (scores[category] < goal) {
