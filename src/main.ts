@@ -2,4 +2,4 @@ import 'vant/es/style/base.css'
 import '@/styles/global.css'
 import { startClient } from '@/app/startup'
 
-startClient()
+void startClient()

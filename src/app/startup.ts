@@ -17,6 +17,7 @@ import { filters } from '@/shared/filters'
 import { loadChartRenderer } from '@/shared/chart'
 import * as sharedUtils from '@/shared/utils'
 import { goToURL } from '@/router/navigation'
+import { nextTask } from '@/shared/tasks'
 import { connectLayers, loadRouteTable } from './wiring'
 import { installPrefetch, type AheadTable } from './prefetch'
 import { preloadScreenFiles } from './screenFiles'
@@ -111,7 +112,7 @@ function lazyPictures(app: VueApp) {
     ))
 }
 
-export function startClient(): VueApp {
+export async function startClient(): Promise<VueApp> {
   connectLayers()
   // 1. the router with the constant routes is created by its module
   const app = createApp(App)
@@ -135,6 +136,9 @@ export function startClient(): VueApp {
     for (const fetch of [loadRouteTable, pictures, views('container', asked), earlyLoads, ...needs])
       void fetch().catch(() => undefined)
   }
+  // The account and the code the start needs are on their way: the rest of the start runs in a task of its own,
+  // so that it never holds a slow phone in one long task with the code's first run.
+  await nextTask()
   // 3.
   installGuard(router)
   installEarlyLoads(router)

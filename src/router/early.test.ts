@@ -37,6 +37,32 @@ describe('a screen load begun by its navigation', () => {
     expect(takeEarlyLoad<Load>(router.currentRoute.value)).toBe(started[0])
   })
 
+  // A message queued at a moment runs in a task after the one that queued it.
+  const aTaskLater = (order: string[]) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => (channel.port1.close(), order.push('a task later'))
+    channel.port2.postMessage(null)
+  }
+
+  it.each([
+    ['/overview', ['load started', 'a task later', 'navigated']],
+    // A screen without a load is not held.
+    ['/home', ['navigated', 'a task later']],
+  ])('lets %s be drawn in a task after the one its requests left in', async (path, expected) => {
+    const { router } = setUp()
+    const order: string[] = []
+    registerEarlyLoad('overview', () => {
+      order.push('load started')
+      aTaskLater(order)
+      return {}
+    })
+    router.afterEach(() => void order.push('navigated'))
+    if (path === '/home') aTaskLater(order)
+    await router.push(path)
+    await vi.waitFor(() => expect(order).toHaveLength(expected.length))
+    expect(order).toEqual(expected)
+  })
+
   it('is taken once: the screen created a second time loads afresh', async () => {
     const { router } = setUp()
     await router.push('/overview')

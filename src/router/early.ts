@@ -1,4 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
+import { nextTask } from '@/shared/tasks'
 
 /** A screen's load, begun by the navigation that enters the screen, before the screen is drawn. */
 export interface EarlyLoad {
@@ -23,14 +24,17 @@ function dropPending() {
 
 /**
  * Once the guards let a navigation through, the entered screen's first requests leave at once: its code, its
- * styles and its drawing come after. The screen takes the load as it is created; a screen whose starter is not
- * registered yet loads as it is created, as before.
+ * styles and its drawing come after, in a task of their own, so that sending and drawing never hold a slow phone
+ * in one long task. The screen takes the load as it is created; a screen whose starter is not registered yet
+ * loads as it is created, as before.
  */
 export function installEarlyLoads(router: Router) {
   router.beforeEach((to) => {
     dropPending()
     const start = starters.get(String(to.name))
-    if (start) pending = { name: String(to.name), path: to.fullPath, load: start(to) }
+    if (!start) return
+    pending = { name: String(to.name), path: to.fullPath, load: start(to) }
+    return nextTask()
   })
   router.afterEach((to, _from, failure) => {
     if (failure || pending?.path !== to.fullPath) dropPending()
