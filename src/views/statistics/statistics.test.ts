@@ -118,6 +118,41 @@ describe('opening the statistics', () => {
   })
 })
 
+describe('the purchase panels while the screen opens', () => {
+  it.each([
+    ['answer', undefined],
+    ['fail', refuse()],
+  ])('wait for the first purchase figures to %s', async (_name, reply) => {
+    const { fake, state, statistics } = setup({ countFoodInYearDepartGet: null })
+    void statistics.open()
+    await flushPromises()
+    expect(state.isCloseModule).toBe(true)
+    expect(state.purchasesAnswered).toBe(false)
+    await fake.release('countFoodInYearDepartGet', reply ?? { totalNum: 5, list: [] })
+    expect(state.purchasesAnswered).toBe(true)
+  })
+
+  it.each([
+    ['no years', { deptYearListGet: () => [] }],
+    ['a failing year list', { deptYearListGet: () => refuse() }],
+  ])('are shown empty after an opening with %s', async (_name, overrides: Answers) => {
+    const { state, statistics } = setup(overrides)
+    await statistics.open()
+    expect(state.purchasesAnswered).toBe(true)
+  })
+
+  it('stay shown while a later year is on its way', async () => {
+    const { fake, state, statistics } = setup({ countFoodInYearDepartGet: null })
+    void statistics.open()
+    await flushPromises()
+    await fake.release('countFoodInYearDepartGet', { totalNum: 5, list: [] })
+    void statistics.selectYear(2025)
+    await flushPromises()
+    expect(fake.pending().map((c) => c.op)).toEqual(['countFoodInYearDepartGet'])
+    expect(state.purchasesAnswered).toBe(true)
+  })
+})
+
 describe('selecting a year', () => {
   it('loads the tapped year, also the one already selected', async () => {
     const { fake, state, statistics } = setup()

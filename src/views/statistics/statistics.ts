@@ -30,6 +30,11 @@ export interface StatisticsState {
   isTree: boolean
   /** Whether the purchase panels are shown. */
   isCloseModule: boolean
+  /**
+   * Whether the first purchase figures have answered (or failed, or no year is loaded): the panels wait for them
+   * once, since drawn empty and then filled they pushed the screen about as it loaded.
+   */
+  purchasesAnswered: boolean
   yearList: (number | string)[]
   year: number | string | ''
   exceptionObj: TodayTotals
@@ -44,6 +49,7 @@ export function initialState(orgId: string): StatisticsState {
     orgId,
     isTree: false,
     isCloseModule: false,
+    purchasesAnswered: false,
     yearList: [],
     year: '',
     exceptionObj: {},
@@ -96,6 +102,8 @@ export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
       panel(api.exceptionTypeAnomaloustypeGroupGet(fields), (reply) => applyByType(state.yclbPieList, reply)),
       panel(api.countFoodInYearDepartGet(fields), (reply) => {
         state.jiePieList = purchasesOf(reply, state.jiePieList)
+      }).then(() => {
+        state.purchasesAnswered = true
       }),
       panel(api.countFoodInYearGet(fields), (reply) => applyFoodTypes(state.typePieList, reply)),
     ])
@@ -116,12 +124,16 @@ export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
     try {
       reply = await api.deptYearListGet({ orgId })
     } catch (err) {
-      if (latest.isCurrent()) deps.toastFailure(err)
+      if (latest.isCurrent()) {
+        state.purchasesAnswered = true
+        deps.toastFailure(err)
+      }
       return
     }
     if (!latest.isCurrent()) return
     const years = yearsOf(reply)
     if (years.length === 0) {
+      state.purchasesAnswered = true
       deps.toast(NO_YEARS)
       return
     }
