@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test'
-import { answered, canteenName, expect, expectAccessible, shot, test, type Platform } from './fixtures'
+import {
+  answered,
+  canteenName,
+  expect,
+  expectAccessible,
+  layoutShifts,
+  openCanteen,
+  recordLayoutShifts,
+  SHIFT_BOUND,
+  shot,
+  slowReplies,
+  test,
+  type Platform,
+} from './fixtures'
 import { CANTEEN, openAssessment, settled } from './exceptions.steps'
 
 // Seed facts: canteen 1101 has today 8 exceptions, 3 of them handled, and light 3 ("良好");
@@ -50,6 +63,20 @@ test.describe('the safety assessment', () => {
     await page.goBack()
     await page.locator('.header-simple__right button').click()
     await expect(page).toHaveURL(/\/canteenDetails$/)
+  })
+
+  test('moves nothing it has drawn while its answers come a round trip late', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 })
+    await openCanteen(page)
+    await slowReplies(page)
+    await recordLayoutShifts(page)
+    await page.goto('/safeAssess')
+    await expect(page.locator('.score-info__name')).toHaveText(CANTEEN.departmentName)
+    await expect(page.locator('.score-info__number')).toHaveText(['8', '3', '5'])
+    await expect(page.locator('.score-item__card')).toHaveCount(4)
+    await settled(page)
+    const { total, shifts } = await layoutShifts(page)
+    expect(total, JSON.stringify(shifts)).toBeLessThan(SHIFT_BOUND)
   })
 
   test('grades its own way: 0, 6, 7, 0.5, a negative and a missing light', async ({ page, platform }) => {

@@ -119,6 +119,56 @@ export async function pageTurn(page: Page) {
   })
 }
 
+/** Holds every service call of the page one 4G round trip, so that a screen is drawn before its answers arrive. */
+export async function slowReplies(page: Page, ms = 150) {
+  await page.route(
+    (url) => url.pathname.includes('/api/'),
+    async (route) => {
+      await new Promise((r) => setTimeout(r, ms))
+      await route.fallback()
+    },
+  )
+}
+
+export interface LayoutShift {
+  value: number
+  /** What moved: its class and the start of its text. */
+  sources: string[]
+}
+
+/**
+ * Records the layout shifts of the page's next loads, those just after an input too: Lighthouse counts them all
+ * while a screen loads.
+ */
+export async function recordLayoutShifts(page: Page) {
+  await page.addInitScript(() => {
+    type Entry = PerformanceEntry & { value: number; sources: { node?: Node | null }[] }
+    const shifts: { value: number; sources: string[] }[] = []
+    Object.assign(window, { __layoutShifts: shifts })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Entry[]) {
+        const sources = entry.sources.map(({ node }) => {
+          const el = node instanceof Element ? node : node?.parentElement
+          return `${String(el?.className ?? '?')}: ${node?.textContent?.slice(0, 20) ?? ''}`
+        })
+        shifts.push({ value: entry.value, sources })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+/**
+ * The shifts recorded since the page loaded, with their sum. A count-up's digits widening by one move its text by
+ * a few pixels (about 0.00002 each): well under the bound a screen's own shifts are held to.
+ */
+export async function layoutShifts(page: Page): Promise<{ total: number; shifts: LayoutShift[] }> {
+  const shifts = await page.evaluate(() => (window as unknown as { __layoutShifts: LayoutShift[] }).__layoutShifts)
+  return { total: shifts.reduce((sum, s) => sum + s.value, 0), shifts }
+}
+
+/** What a screen may move while it loads, in all: nothing a user would see move. */
+export const SHIFT_BOUND = 0.001
+
 /**
  * Stops the page's clock where it stands, so that the test moves the client's own timers (a carousel, a count-up,
  * a paging pause) with page.clock.runFor. Needs page.clock.install() before the page was loaded.

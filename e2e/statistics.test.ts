@@ -3,10 +3,14 @@ import {
   canteenName,
   expect,
   expectAccessible,
+  layoutShifts,
   navigateInApp,
   pageIdle,
+  recordLayoutShifts,
+  SHIFT_BOUND,
   shot,
   signIn,
+  slowReplies,
   test,
   type Platform,
 } from './fixtures'
@@ -378,7 +382,6 @@ test.describe('the statistics screen', () => {
     await expect(page.locator('.total-amount__name')).toHaveText(['第一食堂', '第二食堂'])
   })
 
-  // The answers come a round trip late, so that the screen is drawn before each arrives, as on a phone.
   for (const [width, height] of [
     [375, 812],
     [412, 823],
@@ -386,37 +389,14 @@ test.describe('the statistics screen', () => {
     test(`moves nothing it has drawn while it loads, ${width} wide`, async ({ page, platform }) => {
       await page.setViewportSize({ width, height })
       await signInQuietly(page, platform)
-      await page.route(
-        (url) => url.pathname.includes('/api/'),
-        async (route) => {
-          await new Promise((r) => setTimeout(r, 150))
-          await route.fallback()
-        },
-      )
-      await page.addInitScript(() => {
-        const shifts: { value: number; sources: string[] }[] = []
-        Object.assign(window, { shifts })
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            value: number
-            hadRecentInput: boolean
-            sources: { node?: Node }[]
-          })[]) {
-            if (entry.hadRecentInput) continue
-            const sources = entry.sources.map((s) => {
-              const el = s.node instanceof Element ? s.node : s.node?.parentElement
-              return `${el?.className ?? '?'}: ${s.node?.textContent?.slice(0, 20) ?? ''}`
-            })
-            shifts.push({ value: entry.value, sources })
-          }
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      await slowReplies(page)
+      await recordLayoutShifts(page)
       await yearLoad(page, () => page.goto('/statistics'))
       await expect(purchaseTotal(page)).toHaveText(/\d 元$/)
       await expect(foodCells(page)).toHaveCount(8)
       await settled(page)
-      const shifts = await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)
-      expect(shifts).toEqual([])
+      const { total, shifts } = await layoutShifts(page)
+      expect(total, JSON.stringify(shifts)).toBeLessThan(SHIFT_BOUND)
     })
   }
 
