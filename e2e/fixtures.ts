@@ -132,7 +132,7 @@ export async function slowReplies(page: Page, ms = 150) {
 
 export interface LayoutShift {
   value: number
-  /** What moved: its class and the start of its text. */
+  /** What moved: its class, the start of its text, and its box before and after. */
   sources: string[]
 }
 
@@ -142,14 +142,20 @@ export interface LayoutShift {
  */
 export async function recordLayoutShifts(page: Page) {
   await page.addInitScript(() => {
-    type Entry = PerformanceEntry & { value: number; sources: { node?: Node | null }[] }
+    type Rect = { x: number; y: number; width: number; height: number }
+    type Entry = PerformanceEntry & {
+      value: number
+      sources: { node?: Node | null; previousRect: Rect; currentRect: Rect }[]
+    }
+    const box = (r: Rect) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
     const shifts: { value: number; sources: string[] }[] = []
     Object.assign(window, { __layoutShifts: shifts })
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Entry[]) {
-        const sources = entry.sources.map(({ node }) => {
+        const sources = entry.sources.map(({ node, previousRect, currentRect }) => {
           const el = node instanceof Element ? node : node?.parentElement
-          return `${String(el?.className ?? '?')}: ${node?.textContent?.slice(0, 20) ?? ''}`
+          const what = `${String(el?.className ?? '?')}: ${node?.textContent?.slice(0, 20) ?? ''}`
+          return `${what} (${box(previousRect)} → ${box(currentRect)})`
         })
         shifts.push({ value: entry.value, sources })
       }

@@ -179,6 +179,19 @@ describe('loading the documents', () => {
   })
 
   it.each([
+    ['its answer', undefined],
+    ['its failure', refuse()],
+  ])('shows the business licence after a food licence that came first only with %s', async (_name, reply) => {
+    const { fake, state } = setup()
+    await fake.release('pcLicenseInfoGet')
+    expect(state.food?.title).toBe('食品经营许可证信息')
+    expect(state.business).toBeNull()
+    if (reply) await fake.release('pcBusinesslicenseDetailGet', reply)
+    else await fake.release('pcBusinesslicenseDetailGet')
+    expect(state.business?.pictures).toEqual(reply ? [] : [url('B1')])
+  })
+
+  it.each([
     ['an empty record', {}],
     ['a failure', refuse()],
   ])('shows neither licence for %s as the food licence answer, only the policies', async (_name, answer) => {

@@ -111,12 +111,14 @@ export interface DocumentsDeps {
 /** Three requests at once, each filling its sections on its own; replies after the screen was left are dropped. */
 export function createDocuments(state: DocumentsState, { api, log }: DocumentsDeps) {
   const latest = useLatest()
-  // The business licence is shown only beside a food licence, whichever of the two answers first.
+  // The business licence is shown only beside a food licence, whichever of the two answers first, and only once
+  // its own answer has come (or failed): drawn empty and then filled, it pushed everything under it down.
   let hasFood = false
+  let businessAnswered = false
   let business: unknown = {}
 
   function showBusiness() {
-    state.business = hasFood ? businessLicenceSection(business) : null
+    state.business = hasFood && businessAnswered ? businessLicenceSection(business) : null
   }
 
   const settle = <T>(pending: Promise<T>, take: (reply: T) => void) =>
@@ -138,7 +140,9 @@ export function createDocuments(state: DocumentsState, { api, log }: DocumentsDe
         }),
         settle(api.pcBusinesslicenseDetailGet(fields), (reply) => {
           business = reply
-          showBusiness()
+        }).then(() => {
+          businessAnswered = true
+          if (latest.isCurrent()) showBusiness()
         }),
         settle(api.pcInsuranceListGet(fields), (reply) => {
           state.insurance = insuranceSections(reply)
