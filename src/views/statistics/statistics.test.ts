@@ -118,7 +118,7 @@ describe('opening the statistics', () => {
   })
 })
 
-describe('the purchase panels while the screen opens', () => {
+describe('the food panel while the screen opens', () => {
   it.each([
     ['answer', undefined],
     ['fail', refuse()],

@@ -31,8 +31,8 @@ export interface StatisticsState {
   /** Whether the purchase panels are shown. */
   isCloseModule: boolean
   /**
-   * Whether the first purchase figures have answered (or failed, or no year is loaded): the panels wait for them
-   * once, since drawn empty and then filled they pushed the screen about as it loaded.
+   * Whether the first purchase figures have answered (or failed, or no year is loaded): the food panel waits for
+   * them once, since drawn before them it was pushed down as they filled the purchase total above it.
    */
   purchasesAnswered: boolean
   yearList: (number | string)[]
