@@ -119,15 +119,17 @@ export async function pageTurn(page: Page) {
   })
 }
 
-/** Holds every service call of the page one 4G round trip, so that a screen is drawn before its answers arrive. */
-export async function slowReplies(page: Page, ms = 150) {
-  await page.route(
-    (url) => url.pathname.includes('/api/'),
-    async (route) => {
-      await new Promise((r) => setTimeout(r, ms))
-      await route.fallback()
-    },
-  )
+const isServiceCall = (url: URL) => url.pathname.includes('/api/')
+
+/**
+ * Holds each request of the page that `match` picks (by default its service calls) one 4G round trip before it
+ * leaves, so that a screen is drawn before its answers arrive.
+ */
+export async function slowReplies(page: Page, { ms = 150, match = isServiceCall } = {}) {
+  await page.route(match, async (route) => {
+    await new Promise((r) => setTimeout(r, ms))
+    await route.fallback()
+  })
 }
 
 export interface LayoutShift {
@@ -148,7 +150,7 @@ export async function recordLayoutShifts(page: Page) {
       sources: { node?: Node | null; previousRect: Rect; currentRect: Rect }[]
     }
     const box = (r: Rect) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
-    const shifts: { value: number; sources: string[] }[] = []
+    const shifts: LayoutShift[] = []
     Object.assign(window, { __layoutShifts: shifts })
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Entry[]) {

@@ -6,6 +6,7 @@ import {
   expectAccessible,
   expectAccessibleWhileLoading,
   signIn,
+  slowReplies,
   submitLogin,
   test,
 } from './fixtures'
@@ -47,13 +48,7 @@ async function freshPage(browser: Browser, info: TestInfo, baseURL: string | und
  * where a phone's multiplexed link to the gateway sends them all at once.
  */
 async function slowNetwork(page: Page) {
-  await page.route(
-    (url) => !url.pathname.startsWith('/__test/'),
-    async (route) => {
-      await new Promise((r) => setTimeout(r, LATENCY_MS))
-      await route.fallback()
-    },
-  )
+  await slowReplies(page, { ms: LATENCY_MS, match: (url) => !url.pathname.startsWith('/__test/') })
 }
 
 interface Traffic {

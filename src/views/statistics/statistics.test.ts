@@ -122,7 +122,7 @@ describe('the food panel while the screen opens', () => {
   it.each([
     ['answer', undefined],
     ['fail', refuse()],
-  ])('wait for the first purchase figures to %s', async (_name, reply) => {
+  ])('waits for the first purchase figures to %s', async (_name, reply) => {
     const { fake, state, statistics } = setup({ countFoodInYearDepartGet: null })
     void statistics.open()
     await flushPromises()
@@ -135,13 +135,13 @@ describe('the food panel while the screen opens', () => {
   it.each([
     ['no years', { deptYearListGet: () => [] }],
     ['a failing year list', { deptYearListGet: () => refuse() }],
-  ])('are shown empty after an opening with %s', async (_name, overrides: Answers) => {
+  ])('is shown after an opening with %s', async (_name, overrides: Answers) => {
     const { state, statistics } = setup(overrides)
     await statistics.open()
     expect(state.purchasesAnswered).toBe(true)
   })
 
-  it('stay shown while a later year is on its way', async () => {
+  it('stays shown while a later year is on its way', async () => {
     const { fake, state, statistics } = setup({ countFoodInYearDepartGet: null })
     void statistics.open()
     await flushPromises()
